@@ -1,0 +1,75 @@
+// The signed-in user's profile in the session store: how the service's reply is
+// stored, the signed-in test, signing out, and the company order.
+import type { SessionStore } from './session-store';
+
+/** The nine keys of the profile, in the order they are written. */
+export const PROFILE_KEYS = [
+  'state',
+  'userId',
+  'userName',
+  'userEmail',
+  'userSignature',
+  'enabledReport',
+  'enabledInternReport',
+  'dateFirstReport',
+  'dateInternFirstReport',
+] as const;
+
+type ProfileKey = (typeof PROFILE_KEYS)[number];
+
+/** Given: present and not null, false, the number 0 or the empty text. */
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+const WHEN_NOT_GIVEN: Partial<Record<ProfileKey, string>> = {
+  userSignature: '',
+  enabledReport: '0',
+  enabledInternReport: '0',
+  dateFirstReport: '',
+  dateInternFirstReport: '',
+};
+
+/** Stores the `response` member of a successful sign-in or refresh. */
+export function storeProfile(store: SessionStore, response: Record<string, unknown>): void {
+  for (const key of PROFILE_KEYS) {
+    const member = key === 'state' ? 'userCompanies' : key;
+    const value = response[member];
+    if (key === 'state') {
+      store.set('state', JSON.stringify(value ?? {}));
+    } else if (isGiven(value)) {
+      store.set(key, asText(value));
+    } else {
+      store.set(key, WHEN_NOT_GIVEN[key] ?? (value === undefined || value === null ? '' : asText(value)));
+    }
+  }
+}
+
+export function isSignedIn(store: SessionStore): boolean {
+  return (['userId', 'userName', 'userEmail', 'state'] as const).every((key) => {
+    const value = store.get(key);
+    return value !== null && value !== '';
+  });
+}
+
+/** Removes exactly the profile keys; the pending list, language and form-flow keys stay. */
+export function signOut(store: SessionStore): void {
+  for (const key of PROFILE_KEYS) store.remove(key);
+}
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Company ids in list order: whole numbers without leading zeros first, in
+ * ascending numeric order; any other ids after them in the order of the text.
+ */
+export function companyOrder(catalogue: Record<string, unknown>): string[] {
+  const ids = Object.keys(catalogue);
+  const numeric = ids.filter((id) => WHOLE_NUMBER.test(id)).sort((a, b) => Number(a) - Number(b));
+  const others = ids.filter((id) => !WHOLE_NUMBER.test(id));
+  return [...numeric, ...others];
+}

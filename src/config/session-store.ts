@@ -1,0 +1,64 @@
+import type { KeyValuePort } from '../platform/ports';
+
+/**
+ * The persistent text values that pass between screens. Reads are synchronous
+ * from a view loaded when the page starts; writes update the view at once and
+ * are persisted in the order they were made. `flush` resolves when every write
+ * made so far is durable: navigation waits for it.
+ */
+export class SessionStore {
+  private readonly view = new Map<string, string>();
+  private persisted: Promise<void> = Promise.resolve();
+  private failures: unknown[] = [];
+
+  private constructor(private readonly backend: KeyValuePort) {}
+
+  static async open(backend: KeyValuePort): Promise<SessionStore> {
+    const store = new SessionStore(backend);
+    for (const [key, value] of Object.entries(await backend.readAll())) store.view.set(key, value);
+    return store;
+  }
+
+  /** The stored text, or null when the key is absent (which differs from the empty text). */
+  get(key: string): string | null {
+    if (this.backend.readNow) return this.backend.readNow(key);
+    return this.view.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.view.set(key, value);
+    this.enqueue(() => this.backend.write(key, value));
+  }
+
+  remove(key: string): void {
+    this.view.delete(key);
+    this.enqueue(() => this.backend.remove(key));
+  }
+
+  /** Resolves once every write made so far has been persisted; rejects if any failed. */
+  async flush(): Promise<void> {
+    await this.persisted;
+    if (this.failures.length > 0) {
+      const [first] = this.failures;
+      this.failures = [];
+      throw first;
+    }
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.persisted = this.persisted.then(write).catch((error: unknown) => {
+      this.failures.push(error);
+    });
+  }
+}
+
+/** JSON helpers for structured values, which are stored as JSON text. */
+export function readJson<T>(store: SessionStore, key: string, fallback: T): T {
+  const text = store.get(key);
+  if (text === null || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}

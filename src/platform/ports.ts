@@ -1,0 +1,208 @@
+// The device services the app uses, one small interface each. Screens and pure
+// modules depend only on these types; `web/` and `native/` implement them, and
+// `test-support/` has plain-object fakes.
+
+/** The durable key-value store behind the session store. */
+export interface KeyValuePort {
+  /** Every stored pair, read once when a page starts. */
+  readAll(): Promise<Record<string, string>>;
+  /**
+   * A synchronous read of one key, where the storage itself is synchronous
+   * (the browser's localStorage, which another tab may have changed).
+   */
+  readNow?(key: string): string | null;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface FileProperties {
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  modified: number;
+}
+
+/** An open record file being written block by block, each at the current end. */
+export interface FileWriter {
+  append(block: Uint8Array): Promise<void>;
+  /** Makes the written blocks durable; the file is whole only after this. */
+  close(): Promise<void>;
+  /** Gives up the write; what was written may remain and must be removed by the caller. */
+  abort(): Promise<void>;
+}
+
+/** The app's one storage directory for saved submission records. */
+export interface FilesPort {
+  /** Names of the files directly in the storage directory. */
+  list(): Promise<string[]>;
+  /** Opens (creating or emptying) the named file for writing. */
+  openForWrite(name: string): Promise<FileWriter>;
+  readText(name: string): Promise<string>;
+  properties(name: string): Promise<FileProperties>;
+  remove(name: string): Promise<void>;
+}
+
+export type FormField = readonly [name: string, value: string];
+
+export interface TextPart {
+  kind: 'text';
+  name: string;
+  value: string;
+}
+
+export interface FilePart {
+  kind: 'file';
+  name: string;
+  filename: string;
+  contentType: string;
+  data: Blob;
+}
+
+export type MultipartPart = TextPart | FilePart;
+
+export type HttpBody =
+  | { kind: 'form'; fields: readonly FormField[] }
+  | { kind: 'multipart'; parts: readonly MultipartPart[] };
+
+export type HttpResult =
+  | { kind: 'response'; status: number; text: string }
+  | { kind: 'failure'; reason: 'timeout' | 'network'; detail: string };
+
+export interface HttpPort {
+  /** A cross-origin POST without credentials. Never throws: failures are results. */
+  post(url: string, body: HttpBody, options: { timeoutMs: number }): Promise<HttpResult>;
+}
+
+/** 'none' is the only kind that means no connection; 'unknown' counts as connected. */
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'unknown' | (string & {});
+
+export interface NetworkPort {
+  connectionType(): Promise<ConnectionType>;
+}
+
+export interface PositionOptions {
+  maximumAgeMs: number;
+  timeoutMs: number;
+  highAccuracy: boolean;
+}
+
+export type PositionResult =
+  | { kind: 'position'; latitude: number; longitude: number }
+  | { kind: 'failure'; reason: string };
+
+export interface PositionPort {
+  current(options: PositionOptions): Promise<PositionResult>;
+}
+
+export interface PhotoRequest {
+  source: 'camera' | 'library';
+  quality: number;
+  width: number;
+  height: number;
+  correctOrientation: boolean;
+}
+
+export type PhotoResult =
+  /** The JPEG picture as base64, without a data-URL header. */
+  | { kind: 'photo'; base64: string }
+  /** The service's own error: a code (20 for no permission) or a text. */
+  | { kind: 'failure'; error: number | string };
+
+export interface CameraPort {
+  takePhoto(request: PhotoRequest): Promise<PhotoResult>;
+  /** True when the base64 data decodes as a picture. */
+  decodes(base64Jpeg: string): Promise<boolean>;
+}
+
+export interface ChosenDocument {
+  name: string;
+  size: number;
+  type: string;
+  lastModified: number;
+  webkitRelativePath: string;
+  content: Blob;
+}
+
+export interface DocumentPort {
+  /**
+   * Opens the system document chooser; `accept` is a MIME filter (empty offers
+   * everything). Gives null when the user closes it without choosing. Must be
+   * called from the tap that asks for it.
+   */
+  choose(options: { accept: string }): Promise<ChosenDocument | null>;
+  /** The whole content as a data URL ("data:<type>;base64,..."). */
+  readAsDataUrl(document: ChosenDocument): Promise<string>;
+}
+
+export interface DeviceInfo {
+  /** 'android', 'ios' or 'web'. */
+  platform: string;
+  operatingSystem: string;
+  osVersion: string;
+  model: string;
+  manufacturer: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  appVersion(): Promise<string>;
+  /** The device's language tag, such as en-US or es-CL. */
+  languageTag(): Promise<string>;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  buttons: readonly [string, string];
+}
+
+export interface DialogPort {
+  alert(options: AlertOptions): Promise<void>;
+  /** The pressed button's number counted from 1; 0 when dismissed. */
+  confirm(options: ConfirmOptions): Promise<number>;
+}
+
+export interface SystemPort {
+  /** Opens the app's own page in the system settings; false when there is none. */
+  openAppSettings(): Promise<boolean>;
+  /** Opens an address in the system browser, outside the app. */
+  openInBrowser(url: string): Promise<void>;
+  lockPortrait(): Promise<void>;
+  releaseOrientation(): Promise<void>;
+  closeApp(): Promise<void>;
+  /** Installs the handler of the hardware back button (replacing any earlier one). */
+  onHardwareBack(handler: () => void): void;
+  /** Loads another screen of the app. */
+  loadScreen(screen: string): void;
+  reloadScreen(): void;
+}
+
+export interface ClockPort {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export interface LogPort {
+  log(line: string): void;
+}
+
+export interface Platform {
+  kv: KeyValuePort;
+  files: FilesPort;
+  http: HttpPort;
+  network: NetworkPort;
+  position: PositionPort;
+  camera: CameraPort;
+  documents: DocumentPort;
+  device: DevicePort;
+  dialogs: DialogPort;
+  system: SystemPort;
+  clock: ClockPort;
+  log: LogPort;
+}
