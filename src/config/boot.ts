@@ -1,0 +1,67 @@
+// Starts a screen: picks the platform, opens the session, builds the shell and
+// runs the screen's scripts in the shell's start-up order.
+import { choosePlatform } from '../platform/choose-platform';
+import type { Platform } from '../platform/ports';
+import { createLookup } from '../language/lookup';
+import { createToken } from './request-token';
+import type { ScreenContext, ScreenName, ScreenScript } from './screen-context';
+import { ServiceClient } from './service-client';
+import { SessionStore } from './session-store';
+import { SECRET, SYS_URL } from './settings';
+import { startShell } from './shell/shell';
+import { StartupRegistry } from './startup-registry';
+
+export async function createScreenContext(
+  screen: ScreenName,
+  platform: Platform,
+  registry: StartupRegistry,
+  doc: Document,
+): Promise<ScreenContext> {
+  const store = await SessionStore.open(platform.kv);
+  const languageTag = await platform.device.languageTag().catch(() => '');
+  const lang = createLookup(store, languageTag);
+  const service = new ServiceClient(platform, SYS_URL);
+  const flushThen = async (action: () => void) => {
+    try {
+      await store.flush();
+    } catch (error) {
+      platform.log.log(`Session write failed: ${String(error)}`);
+    }
+    action();
+  };
+  const ctx: ScreenContext = {
+    screen,
+    platform,
+    store,
+    lang,
+    service,
+    document: doc,
+    // The shell replaces these with its frame's pieces; until then they are inert.
+    loader: { show: () => undefined, hide: () => undefined },
+    newToken: () => createToken(SECRET, platform.clock),
+    openMessage: () => undefined,
+    alert: (message, args) =>
+      platform.dialogs.alert({ title: 'Atención', message: lang._(message, args), button: 'Cerrar' }),
+    confirm: (message, title, buttons) =>
+      platform.dialogs.confirm({
+        title: lang._(title),
+        message: lang._(message),
+        buttons: [lang._(buttons[0]), lang._(buttons[1])],
+      }),
+    navigate: (target) => flushThen(() => platform.system.loadScreen(target)),
+    reload: () => flushThen(() => platform.system.reloadScreen()),
+    onPageReady: (step) => registry.onPageReady(step),
+    onDeviceReady: (step) => registry.onDeviceReady(step),
+  };
+  return ctx;
+}
+
+/** Entry point of every page: `bootScreen('companies', [catalogue, pendingIndicator])`. */
+export async function bootScreen(screen: ScreenName, scripts: readonly ScreenScript[]): Promise<void> {
+  const platform = await choosePlatform();
+  const registry = new StartupRegistry((line) => platform.log.log(line));
+  const ctx = await createScreenContext(screen, platform, registry, document);
+  const shellCtx = startShell(ctx);
+  for (const script of scripts) script(shellCtx);
+  registry.run();
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyValuePort } from '../platform/ports';
+import { companyOrder, isSignedIn, PROFILE_KEYS, signOut, storeProfile } from './profile';
+import { SessionStore } from './session-store';
+
+function memoryStore(initial: Record<string, string> = {}): Promise<SessionStore> {
+  const data = { ...initial };
+  const backend: KeyValuePort = {
+    readAll: async () => ({ ...data }),
+    write: async (key, value) => void (data[key] = value),
+    remove: async (key) => void delete data[key],
+  };
+  return SessionStore.open(backend);
+}
+
+const response = {
+  userId: 42,
+  userName: 'Ana',
+  userEmail: 'ana@example.com',
+  userCompanies: { '3': { companyId: 3, companyName: 'Tres', companyForms: [] } },
+};
+
+describe('storing the profile', () => {
+  it.each([
+    [0, '0'],
+    ['0', '0'],
+    [false, '0'],
+    [undefined, '0'],
+    [1, '1'],
+    [true, 'true'],
+  ])('enabledReport %j is stored as %j', async (given, stored) => {
+    const store = await memoryStore();
+    storeProfile(store, { ...response, enabledReport: given });
+    expect(store.get('enabledReport')).toBe(stored);
+  });
+
+  it('stores every key, the absent signature and years as the empty text', async () => {
+    const store = await memoryStore();
+    storeProfile(store, response);
+    expect(JSON.parse(store.get('state')!)).toEqual(response.userCompanies);
+    expect(store.get('userId')).toBe('42');
+    expect(store.get('userSignature')).toBe('');
+    expect(store.get('dateFirstReport')).toBe('');
+    expect(store.get('enabledInternReport')).toBe('0');
+    expect(isSignedIn(store)).toBe(true);
+  });
+
+  it('signs out by removing only the profile keys', async () => {
+    const kept = { offline: '["t"]', language: 'en', formId: '7', companyId: '3', formCount: '2', formSuccess: 'true' };
+    const store = await memoryStore(kept);
+    storeProfile(store, response);
+    signOut(store);
+    for (const key of PROFILE_KEYS) expect(store.get(key)).toBeNull();
+    for (const [key, value] of Object.entries(kept)) expect(store.get(key)).toBe(value);
+    expect(isSignedIn(store)).toBe(false);
+  });
+
+  it('is not signed in while any of the four keys is empty', async () => {
+    const store = await memoryStore({ userId: '1', userName: 'A', userEmail: '', state: '{}' });
+    expect(isSignedIn(store)).toBe(false);
+  });
+});
+
+describe('company order', () => {
+  it.each([
+    [['12', '3', '7'], ['3', '7', '12']],
+    [['12', 'a1', '07', '3'], ['3', '12', 'a1', '07']],
+  ])('%j lists as %j', (ids, expected) => {
+    const catalogue = JSON.parse(`{${ids.map((id) => `"${id}":{}`).join(',')}}`) as Record<string, unknown>;
+    expect(companyOrder(catalogue)).toEqual(expected);
+  });
+});
