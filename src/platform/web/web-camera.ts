@@ -1,0 +1,70 @@
+import type { CameraPort, PhotoRequest, PhotoResult } from '../ports';
+import { base64ToBlob, pickFile, readBase64 } from './file-picker';
+import { fitWithin } from './photo-scaling';
+
+/** What the native camera plugin reports when the user backs out; callers compare with it. */
+export const CANCELLED = 'User cancelled photos app';
+
+async function encodeJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<Blob> {
+  const size = fitWithin(bitmap.width, bitmap.height, request.width, request.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No drawing surface');
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+      'image/jpeg',
+      request.quality / 100,
+    );
+  });
+}
+
+/**
+ * The browser has no camera service for the app: a file chooser for pictures
+ * (opening the camera where the device offers it), then the picture is scaled
+ * to fit the requested box and re-encoded as JPEG.
+ */
+export function createWebCamera(): CameraPort {
+  return {
+    async takePhoto(request): Promise<PhotoResult> {
+      const file = await pickFile({
+        accept: 'image/*',
+        capture: request.source === 'camera' ? 'environment' : undefined,
+      });
+      if (!file) return { kind: 'failure', error: CANCELLED };
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await createImageBitmap(file, {
+          imageOrientation: request.correctOrientation ? 'from-image' : 'none',
+        });
+      } catch {
+        // Not a picture: hand back the file as it is, so that decodes() says
+        // so and the screen tells the user what they chose.
+        try {
+          return { kind: 'photo', base64: await readBase64(file) };
+        } catch (error) {
+          return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
+        }
+      }
+      try {
+        return { kind: 'photo', base64: await readBase64(await encodeJpeg(bitmap, request)) };
+      } catch (error) {
+        return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
+      } finally {
+        bitmap.close();
+      }
+    },
+    async decodes(base64) {
+      try {
+        const bitmap = await createImageBitmap(base64ToBlob(base64, 'image/jpeg'));
+        bitmap.close();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  } satisfies CameraPort;
+}

@@ -1,0 +1,68 @@
+import type { DialogPort } from '../ports';
+import './dialogs.css';
+
+let counter = 0;
+
+/**
+ * Builds a modal dialog with plain-text title and message and the given
+ * buttons; resolves with the pressed button's number from 1, or 0 when the
+ * dialog is dismissed with Escape.
+ */
+function showDialog(doc: Document, title: string, message: string, buttons: readonly string[]): Promise<number> {
+  const dialog = doc.createElement('dialog');
+  const titleId = `platform-dialog-title-${++counter}`;
+  dialog.className = 'platform-dialog';
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-labelledby', titleId);
+  dialog.setAttribute('aria-modal', 'true');
+
+  const heading = doc.createElement('h2');
+  heading.id = titleId;
+  heading.className = 'platform-dialog-title';
+  heading.textContent = title;
+  const body = doc.createElement('p');
+  body.className = 'platform-dialog-message';
+  body.textContent = message;
+  const actions = doc.createElement('div');
+  actions.className = 'platform-dialog-actions';
+  dialog.append(heading, body, actions);
+
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (value: number) => {
+      if (answered) return;
+      answered = true;
+      if (dialog.open) dialog.close();
+      dialog.remove();
+      resolve(value);
+    };
+    buttons.forEach((label, index) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.className = 'platform-dialog-button';
+      button.textContent = label;
+      button.addEventListener('click', () => answer(index + 1));
+      actions.append(button);
+    });
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      answer(0);
+    });
+    dialog.addEventListener('close', () => answer(0));
+    doc.body.append(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    const last = actions.lastElementChild;
+    if (last instanceof HTMLElement) last.focus();
+  });
+}
+
+/** Alerts and confirms as in-page modal dialogs, labelled by their titles. */
+export function createWebDialogs(doc: Document = document): DialogPort {
+  return {
+    async alert({ title, message, button }) {
+      await showDialog(doc, title, message, [button]);
+    },
+    confirm: ({ title, message, buttons }) => showDialog(doc, title, message, buttons),
+  } satisfies DialogPort;
+}

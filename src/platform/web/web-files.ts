@@ -1,0 +1,63 @@
+import type { FileProperties, FilesPort, FileWriter } from '../ports';
+import { createIndexedDbFiles } from './indexed-db-files';
+
+/** The records directory under the origin's private file system. */
+const DIRECTORY = 'records';
+
+/**
+ * Record files in the Origin Private File System. One writable stream carries
+ * every block of a record, and the file appears whole only when it is closed.
+ */
+export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>): FilesPort {
+  let directory: Promise<FileSystemDirectoryHandle> | undefined;
+  const dir = () => {
+    directory ??= root()
+      .then((r) => r.getDirectoryHandle(DIRECTORY, { create: true }))
+      .catch((error: unknown) => {
+        directory = undefined;
+        throw error;
+      });
+    return directory;
+  };
+  const file = async (name: string) => (await dir()).getFileHandle(name);
+
+  return {
+    async list() {
+      const names: string[] = [];
+      // entries() is async-iterable in every browser with OPFS.
+      const handle = (await dir()) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of handle.keys()) names.push(name);
+      return names;
+    },
+    async openForWrite(name): Promise<FileWriter> {
+      const handle = await (await dir()).getFileHandle(name, { create: true });
+      const stream = await handle.createWritable({ keepExistingData: false });
+      return {
+        append: (block) => stream.write(block as Uint8Array<ArrayBuffer>),
+        close: () => stream.close(),
+        abort: () => stream.abort(),
+      };
+    },
+    async readText(name) {
+      return (await (await file(name)).getFile()).text();
+    },
+    async properties(name): Promise<FileProperties> {
+      const f = await (await file(name)).getFile();
+      return { size: f.size, modified: f.lastModified };
+    },
+    async remove(name) {
+      await (await dir()).removeEntry(name);
+    },
+  } satisfies FilesPort;
+}
+
+/** OPFS where the browser has it, IndexedDB otherwise. */
+export function createWebFiles(): FilesPort {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (storage && typeof storage.getDirectory === 'function') {
+    return createOpfsFiles(() => storage.getDirectory());
+  }
+  return createIndexedDbFiles(indexedDB);
+}

@@ -1,0 +1,40 @@
+import type { ClockPort, LogPort, Platform } from '../ports';
+import { createFetchHttp } from './fetch-http';
+import { registerServiceWorker } from './service-worker';
+import { createWebCamera } from './web-camera';
+import { createInputDocuments } from './web-documents';
+import { createWebDevice } from './web-device';
+import { createWebDialogs } from './web-dialogs';
+import { createWebFiles } from './web-files';
+import { createWebKeyValue } from './web-key-value';
+import { createWebNetwork } from './web-network';
+import { createWebPosition } from './web-position';
+import { createWebSystem } from './web-system';
+
+export const browserClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+} satisfies ClockPort;
+
+export const consoleLog = {
+  log: (line) => console.log(line),
+} satisfies LogPort;
+
+/** The device services of the browser build. */
+export function createWebPlatform(): Platform {
+  registerServiceWorker(consoleLog.log);
+  return {
+    kv: createWebKeyValue(),
+    files: createWebFiles(),
+    http: createFetchHttp(),
+    network: createWebNetwork(),
+    position: createWebPosition(),
+    camera: createWebCamera(),
+    documents: createInputDocuments(),
+    device: createWebDevice(),
+    dialogs: createWebDialogs(),
+    system: createWebSystem(),
+    clock: browserClock,
+    log: consoleLog,
+  } satisfies Platform;
+}
