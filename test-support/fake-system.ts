@@ -1,0 +1,46 @@
+import type { SystemPort } from '../src/platform/ports';
+
+export interface FakeSystem extends SystemPort {
+  /** Every call, in order: 'load:result', 'reload', 'browser:<url>', 'settings', 'lock', 'release', 'close'. */
+  readonly calls: string[];
+  readonly loaded: string[];
+  /** Presses the hardware back button. */
+  pressBack(): void;
+}
+
+export function fakeSystem(options: { hasSettings?: boolean } = {}): FakeSystem {
+  const calls: string[] = [];
+  const loaded: string[] = [];
+  let back: (() => void) | undefined;
+  return {
+    calls,
+    loaded,
+    pressBack: () => back?.(),
+    async openAppSettings() {
+      calls.push('settings');
+      return options.hasSettings ?? true;
+    },
+    async openInBrowser(url) {
+      calls.push(`browser:${url}`);
+    },
+    async lockPortrait() {
+      calls.push('lock');
+    },
+    async releaseOrientation() {
+      calls.push('release');
+    },
+    async closeApp() {
+      calls.push('close');
+    },
+    onHardwareBack(handler) {
+      back = handler;
+    },
+    loadScreen(screen) {
+      calls.push(`load:${screen}`);
+      loaded.push(screen);
+    },
+    reloadScreen() {
+      calls.push('reload');
+    },
+  };
+}
