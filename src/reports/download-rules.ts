@@ -1,0 +1,26 @@
+/** The colour of an internal report's download button. */
+export type DownloadColour = 'success' | 'danger' | 'warning';
+
+/**
+ * Whether an internal report offers its document, and in which colour: a done
+ * report to everyone, an unfinished one only to the user it belongs to.
+ */
+export function internDownloadButton(state: string, ownerId: string, userId: string): DownloadColour | null {
+  if (state === '') return null;
+  if (state === 'Realizado') return 'success';
+  if (ownerId !== userId) return null;
+  if (state === 'Pendiente') return 'danger';
+  if (state === 'En Proceso') return 'warning';
+  return 'success';
+}
+
+/** Only web addresses are handed to the system browser. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
