@@ -22,6 +22,17 @@ async function encodeJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<B
   });
 }
 
+/** True when the base64 data decodes as a picture. */
+export async function decodesAsPicture(base64: string): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(base64ToBlob(base64, 'image/jpeg'));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The browser has no camera service for the app: a file chooser for pictures
  * (opening the camera where the device offers it), then the picture is scaled
@@ -57,14 +68,6 @@ export function createWebCamera(): CameraPort {
         bitmap.close();
       }
     },
-    async decodes(base64) {
-      try {
-        const bitmap = await createImageBitmap(base64ToBlob(base64, 'image/jpeg'));
-        bitmap.close();
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    decodes: decodesAsPicture,
   } satisfies CameraPort;
 }

@@ -1,4 +1,5 @@
-import type { ClockPort, LogPort, Platform } from '../ports';
+import type { Platform } from '../ports';
+import { browserClock, consoleLog } from './clock-and-log';
 import { createFetchHttp } from './fetch-http';
 import { registerServiceWorker } from './service-worker';
 import { createWebCamera } from './web-camera';
@@ -10,15 +11,6 @@ import { createWebKeyValue } from './web-key-value';
 import { createWebNetwork } from './web-network';
 import { createWebPosition } from './web-position';
 import { createWebSystem } from './web-system';
-
-export const browserClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-} satisfies ClockPort;
-
-export const consoleLog = {
-  log: (line) => console.log(line),
-} satisfies LogPort;
 
 /** The device services of the browser build. */
 export function createWebPlatform(): Platform {

@@ -1,0 +1,71 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import type { DevicePort, NetworkPort, Platform, PositionPort, PositionResult } from '../ports';
+import { createFetchHttp } from '../web/fetch-http';
+import { createInputDocuments } from '../web/web-documents';
+import { browserClock, consoleLog } from '../web/clock-and-log';
+import { createNativeCamera } from './native-camera';
+import { createNativeDialogs } from './native-dialogs';
+import { createNativeFiles } from './native-files';
+import { createNativeKeyValue } from './native-key-value';
+import { createNativeSystem } from './native-system';
+import { recordDirectory } from './record-directory';
+
+const network = {
+  connectionType: async () => (await Network.getStatus()).connectionType,
+} satisfies NetworkPort;
+
+const position = {
+  async current(options): Promise<PositionResult> {
+    try {
+      const pos = await Geolocation.getCurrentPosition({
+        maximumAge: options.maximumAgeMs,
+        timeout: options.timeoutMs,
+        enableHighAccuracy: options.highAccuracy,
+      });
+      return { kind: 'position', latitude: pos.coords.latitude, longitude: pos.coords.longitude };
+    } catch (error) {
+      return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
+    }
+  },
+} satisfies PositionPort;
+
+const device = {
+  async info() {
+    const info = await Device.getInfo();
+    return {
+      platform: info.platform,
+      operatingSystem: info.operatingSystem,
+      osVersion: info.osVersion,
+      model: info.model,
+      manufacturer: info.manufacturer,
+    };
+  },
+  appVersion: async () => (await App.getInfo()).version,
+  languageTag: async () => (await Device.getLanguageTag()).value,
+} satisfies DevicePort;
+
+/**
+ * The device services of the phone build. Requests go through the WebView's
+ * fetch, which reaches the form service cross-origin under its CORS rules;
+ * documents use a plain file input, which the WebViews support.
+ */
+export function createNativePlatform(): Platform {
+  return {
+    kv: createNativeKeyValue(),
+    files: createNativeFiles(recordDirectory(Capacitor.getPlatform())),
+    http: createFetchHttp(),
+    network,
+    position,
+    camera: createNativeCamera(),
+    documents: createInputDocuments(),
+    device,
+    dialogs: createNativeDialogs(),
+    system: createNativeSystem(consoleLog.log),
+    clock: browserClock,
+    log: consoleLog,
+  } satisfies Platform;
+}

@@ -1,0 +1,47 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { SystemPort } from '../ports';
+
+export function createNativeSystem(log: (line: string) => void): SystemPort {
+  let backListener: Promise<PluginListenerHandle> | undefined;
+  return {
+    async openAppSettings() {
+      try {
+        await NativeSettings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        });
+        return true;
+      } catch (error) {
+        log(`Settings not opened: ${String(error)}`);
+        return false;
+      }
+    },
+    async openInBrowser(url) {
+      await AppLauncher.openUrl({ url });
+    },
+    async lockPortrait() {
+      await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+    },
+    async releaseOrientation() {
+      await ScreenOrientation.unlock().catch(() => undefined);
+    },
+    async closeApp() {
+      await App.exitApp();
+    },
+    onHardwareBack(handler) {
+      const previous = backListener;
+      backListener = App.addListener('backButton', () => handler());
+      void previous?.then((h) => h.remove());
+    },
+    loadScreen(screen) {
+      location.assign(`./${screen}.html`);
+    },
+    reloadScreen() {
+      location.reload();
+    },
+  } satisfies SystemPort;
+}
