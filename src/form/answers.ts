@@ -1,0 +1,52 @@
+// The `form` field of a submission: the answer pairs read from the rendered
+// controls in screen order, and their URL encoding. The service reads these
+// names and values as they stand, so the order and the encoding are fixed.
+
+export type AnswerPair = [name: string, value: string];
+
+const NEVER_ANSWERS: ReadonlySet<string> = new Set(['file', 'button', 'submit', 'reset', 'image']);
+
+// What a browser accepts as the value of a number field; anything else it reads as empty.
+const VALID_NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+function isDisabled(control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): boolean {
+  return control.disabled || control.closest('fieldset[disabled]') !== null;
+}
+
+function inputValue(input: HTMLInputElement): string | null {
+  const type = input.type.toLowerCase();
+  if (NEVER_ANSWERS.has(type)) return null;
+  if (type === 'checkbox' || type === 'radio') return input.checked ? input.value : null;
+  if (type === 'number') return VALID_NUMBER.test(input.value) ? input.value : '';
+  return input.value;
+}
+
+/**
+ * Every named, enabled answer control under `root`, in document order. Boxes,
+ * switches and option buttons count only while ticked or chosen; drop-downs and
+ * text fields count also when empty.
+ */
+export function collectAnswerPairs(root: ParentNode): AnswerPair[] {
+  const pairs: AnswerPair[] = [];
+  for (const control of root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
+    'input, select, textarea',
+  )) {
+    const name = control.getAttribute('name');
+    if (name === null || name === '' || isDisabled(control)) continue;
+    const value = control.tagName === 'INPUT' ? inputValue(control as HTMLInputElement) : control.value;
+    if (value !== null) pairs.push([name, value]);
+  }
+  return pairs;
+}
+
+// encodeURIComponent throws on a lone surrogate (a half-pasted emoji); send the replacement character instead.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** One name or value as a URI component, every line break as CR LF (%0D%0A). */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n').replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+export function encodeAnswers(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`).join('&');
+}
