@@ -1,50 +1,46 @@
-// The shell every screen runs first. This first cut builds the loader overlay,
-// the alert section and the message dialog; the menu and the rest follow.
+// The shell every screen runs first: it builds the frame pieces the page has a
+// place for, wires the menu and the shared buttons, and applies the English
+// static texts last, after everything it built through `_`.
+import { translate } from '../../language/translate';
 import type { ScreenContext } from '../screen-context';
+import { buildAlertSection } from './alert-section';
+import { wireBackButtons } from './back-buttons';
+import { installHardwareBack } from './hardware-back';
+import { hideSections } from './hide-sections';
+import { buildLoader } from './loader-overlay';
+import { buildBrandLogo, buildHeader } from './logo';
+import { buildLogoutDialog } from './logout-dialog';
+import { buildMessageDialog } from './message-dialog';
+import { buildSideMenu } from './side-menu';
+import { showVersion } from './version-label';
 
-function place(doc: Document, piece: string): HTMLElement | null {
-  return doc.querySelector<HTMLElement>(`[data-frame="${piece}"]`);
-}
+export { hideSections } from './hide-sections';
+export { isMenuOpen } from './side-menu';
+export { orientationStep } from './orientation-step';
 
-export function startShell(ctx: ScreenContext): ScreenContext {
-  const doc = ctx.document;
+export function startShell(base: ScreenContext): ScreenContext {
+  const doc = base.document;
   doc.title = 'Velbrook';
-  const loaderPlace = place(doc, 'loader');
-  let loader: HTMLElement | null = null;
-  if (loaderPlace) {
-    loader = doc.createElement('div');
-    loader.id = 'loader';
-    loader.className = 'loader-overlay';
-    loader.setAttribute('role', 'progressbar');
-    loader.setAttribute('aria-label', 'Cargando');
-    loaderPlace.replaceWith(loader);
-  }
-  const alertsPlace = place(doc, 'alerts');
-  if (alertsPlace) {
-    const section = doc.createElement('section');
-    section.id = 'alert-section';
-    section.hidden = true;
-    section.innerHTML = `
-      <div id="pending-alert" class="alert alert-pending" hidden>
-        <span id="pending-message"></span>
-        <button type="button" id="pending-send"></button>
-      </div>
-      <div id="signature-alert" class="alert alert-signature" hidden>
-        <span id="signature-message"></span>
-        <button type="button" id="signature-create"></button>
-      </div>`;
-    section.querySelector('#pending-send')!.textContent = ctx.lang._('Enviar');
-    section.querySelector('#signature-message')!.textContent = ctx.lang._('Necesitas crear tu firma, presiona crear.');
-    section.querySelector('#signature-create')!.textContent = ctx.lang._('Crear');
-    alertsPlace.replaceWith(section);
-  }
-  const shown: ScreenContext = {
-    ...ctx,
-    loader: {
-      show: () => loader?.classList.add('shown'),
-      hide: () => loader?.classList.remove('shown'),
-    },
-  };
-  shown.loader.show();
-  return shown;
+
+  // The overlay goes in first so it covers the screen while the rest is built.
+  const loader = buildLoader(doc);
+  const holder: { openMessage: (text: string) => void } = { openMessage: () => undefined };
+  const ctx: ScreenContext = { ...base, loader, openMessage: (text) => holder.openMessage(text) };
+
+  // Registered before any screen script, so it is the first device-ready step.
+  ctx.onDeviceReady(async () => {
+    installHardwareBack(ctx);
+    hideSections(doc, ctx.store.get('enabledReport'), ctx.store.get('enabledInternReport'));
+    await showVersion(doc, ctx.platform);
+  });
+
+  wireBackButtons(ctx);
+  buildBrandLogo(doc);
+  const toggle = buildHeader(ctx);
+  buildAlertSection(ctx);
+  const openLogout = buildLogoutDialog(ctx);
+  buildSideMenu(ctx, toggle, openLogout);
+  holder.openMessage = buildMessageDialog(ctx);
+  translate(ctx);
+  return ctx;
 }

@@ -1,0 +1,23 @@
+import type { ScreenContext } from '../screen-context';
+
+export const FORM_BACK_QUESTION = 'Si vuelve atrás se perderán los datos ingresados ¿realmente desea salir?';
+
+/**
+ * The on-screen back buttons, by delegation so a button a screen builds later
+ * is served too: the bottom "Atrás"/"Volver" goes to the catalogue under the
+ * overlay; the form's "Atrás" asks first, since its answers would be lost.
+ */
+export function wireBackButtons(ctx: ScreenContext): void {
+  ctx.document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('[data-action]') : null;
+    const action = target?.getAttribute('data-action');
+    if (action === 'back') {
+      ctx.loader.show();
+      void ctx.navigate('companies');
+    } else if (action === 'form-back') {
+      void ctx.confirm(FORM_BACK_QUESTION, 'Confirmación', ['No', 'Sí']).then((answer) => {
+        if (answer === 2) void ctx.navigate('companies');
+      });
+    }
+  });
+}

@@ -1,0 +1,103 @@
+import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { storeProfile } from '../config/profile';
+import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { readJson } from '../config/session-store';
+import { isMenuOpen } from '../config/shell/side-menu';
+import { catalogueSections, type CompanySection, type FormLine } from './catalogue-list';
+
+const SECTION_GROUP = 'companies';
+
+/** Stores the chosen form and opens the form screen. */
+export function loadForm(ctx: ScreenContext, formId: string, companyId: string, position: number): void {
+  ctx.loader.show();
+  ctx.store.set('formId', formId);
+  ctx.store.set('formCount', String(position));
+  ctx.store.set('companyId', companyId);
+  void ctx.navigate('form');
+}
+
+function sectionElement(doc: Document, section: CompanySection): HTMLDetailsElement {
+  const details = doc.createElement('details');
+  details.className = 'company';
+  // Sharing a name makes the browser keep at most one section open.
+  details.setAttribute('name', SECTION_GROUP);
+  details.dataset.companyId = section.companyId;
+  const summary = doc.createElement('summary');
+  summary.className = 'company__name';
+  summary.textContent = section.companyName;
+  const list = doc.createElement('ul');
+  list.className = 'company__forms';
+  for (const form of section.forms) list.append(lineElement(doc, form));
+  details.append(summary, list);
+  return details;
+}
+
+function lineElement(doc: Document, form: FormLine): HTMLLIElement {
+  const item = doc.createElement('li');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'form-line';
+  button.dataset.formId = form.formId;
+  button.dataset.companyId = form.companyId;
+  button.dataset.position = String(form.position);
+  button.textContent = '» ' + form.formTitle;
+  item.append(button);
+  return item;
+}
+
+/** Builds the list from the stored catalogue; all sections start closed. */
+export function buildCatalogue(ctx: ScreenContext, list: HTMLElement): void {
+  const doc = ctx.document;
+  list.replaceChildren(...catalogueSections(readJson(ctx.store, 'state', {})).map((s) => sectionElement(doc, s)));
+}
+
+function wireList(ctx: ScreenContext, list: HTMLElement): void {
+  // Where the browser does not group named sections itself, opening one closes the others.
+  list.addEventListener(
+    'toggle',
+    (event) => {
+      const opened = event.target;
+      if (!(opened instanceof HTMLElement) || opened.tagName !== 'DETAILS' || !(opened as HTMLDetailsElement).open) return;
+      for (const other of list.querySelectorAll<HTMLDetailsElement>('details.company[open]')) {
+        if (other !== opened) other.open = false;
+      }
+    },
+    true,
+  );
+  list.addEventListener('click', (event) => {
+    if (isMenuOpen(ctx.document)) {
+      event.preventDefault();
+      return;
+    }
+    const line = event.target instanceof Element ? event.target.closest<HTMLElement>('.form-line') : null;
+    if (!line) return;
+    loadForm(ctx, line.dataset.formId ?? '', line.dataset.companyId ?? '', Number(line.dataset.position));
+  });
+}
+
+async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
+  if (await ctx.service.isOffline()) {
+    buildCatalogue(ctx, list);
+    ctx.loader.hide();
+    return;
+  }
+  const pair = ctx.newToken();
+  ctx.loader.show();
+  const userId = ctx.store.get('userId') ?? '';
+  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
+  if (outcome.kind === 'reply' && outcome.reply.status === true) {
+    const response = outcome.reply.response;
+    storeProfile(ctx.store, response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {});
+    buildCatalogue(ctx, list);
+  } else if (outcome.kind === 'failure') {
+    ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);
+  }
+  ctx.loader.hide();
+}
+
+export const catalogueScreen: ScreenScript = (ctx) => {
+  const list = ctx.document.getElementById('catalogue');
+  if (!list) return;
+  wireList(ctx, list);
+  ctx.onDeviceReady(() => refresh(ctx, list));
+};

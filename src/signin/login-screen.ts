@@ -1,0 +1,57 @@
+import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { isSignedIn, storeProfile } from '../config/profile';
+import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { firstFailedCheck } from './login-checks';
+
+function byId<T extends HTMLElement>(doc: Document, id: string): T {
+  const node = doc.getElementById(id);
+  if (!node) throw new Error(`login screen without #${id}`);
+  return node as T;
+}
+
+async function signIn(ctx: ScreenContext, email: string, password: string, pair: ReturnType<ScreenContext['newToken']>) {
+  const failed = firstFailedCheck(email, password);
+  if (failed) return ctx.alert(failed);
+  if (await ctx.service.isOffline()) return ctx.alert('Actualmente no cuentas con conexión a internet.');
+
+  ctx.loader.show();
+  // The e-mail goes exactly as typed: the checks above only judge its trimmed text.
+  const outcome = await ctx.service.postForm(ENDPOINTS.login, requestFields.login(email, password, pair));
+  if (outcome.kind === 'failure') {
+    ctx.platform.log.log(`Sign-in request failed: ${outcome.reason} ${outcome.detail}`);
+    ctx.loader.hide();
+    return ctx.alert('En estos momentos no puedes acceder al sistema.');
+  }
+  const { reply } = outcome;
+  if (reply.status !== true) {
+    ctx.loader.hide();
+    return ctx.alert(typeof reply.message === 'string' ? reply.message : String(reply.message ?? ''));
+  }
+  const response = reply.response;
+  storeProfile(ctx.store, response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {});
+  // The overlay stays until the catalogue replaces this page.
+  await ctx.navigate('companies');
+}
+
+export const loginScreen: ScreenScript = (ctx) => {
+  const doc = ctx.document;
+  // One pair per visit of the screen: every press sends it.
+  const pair = ctx.newToken();
+  const area = byId<HTMLFormElement>(doc, 'signin-area');
+  const email = byId<HTMLInputElement>(doc, 'login-email');
+  const password = byId<HTMLInputElement>(doc, 'login-password');
+
+  area.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void signIn(ctx, email.value, password.value, pair);
+  });
+
+  ctx.onPageReady(() => {
+    if (isSignedIn(ctx.store)) {
+      void ctx.navigate('companies');
+      return;
+    }
+    ctx.loader.hide();
+    area.classList.add('faded-in');
+  });
+};
