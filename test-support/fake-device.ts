@@ -54,10 +54,9 @@ export interface FakePosition extends PositionPort {
 }
 
 /** Answers position requests in order; the last answer repeats. */
-export function fakePosition(
-  ...results: PositionResult[]
-): FakePosition {
-  const queue = results.length > 0 ? [...results] : [{ kind: 'position', latitude: -33.45, longitude: -70.66 } as const];
+export function fakePosition(...results: PositionResult[]): FakePosition {
+  const queue =
+    results.length > 0 ? [...results] : [{ kind: 'position', latitude: -33.45, longitude: -70.66 } as const];
   const requests: PositionOptions[] = [];
   return {
     requests,

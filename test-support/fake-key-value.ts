@@ -8,7 +8,10 @@ export interface FakeKeyValue extends KeyValuePort {
 }
 
 /** An in-memory durable store: `fakeKeyValue({ userId: '42' })`. */
-export function fakeKeyValue(initial: Record<string, string> = {}, options: { failWrites?: boolean } = {}): FakeKeyValue {
+export function fakeKeyValue(
+  initial: Record<string, string> = {},
+  options: { failWrites?: boolean } = {},
+): FakeKeyValue {
   const values: Record<string, string> = { ...initial };
   const operations: FakeKeyValue['operations'] = [];
   return {

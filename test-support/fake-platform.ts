@@ -37,7 +37,9 @@ export interface FakePlatform extends Platform {
  * A whole platform of plain-object fakes; pass the parts a test cares about:
  * `fakePlatform({ http: scriptedHttp([{ reply: { status: true } }]), network: fakeNetwork('none') })`.
  */
-export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O): Omit<FakePlatform, keyof O> & O {
+export function fakePlatform<O extends Partial<Platform>>(overrides: O): Omit<FakePlatform, keyof O> & O;
+export function fakePlatform(): FakePlatform;
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   const defaults: FakePlatform = {
     kv: fakeKeyValue(),
     files: fakeFiles(),
@@ -52,5 +54,5 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     clock: settableClock(1_700_000_000_000),
     log: recordingLog(),
   };
-  return { ...defaults, ...overrides } as Omit<FakePlatform, keyof O> & O;
+  return { ...defaults, ...overrides };
 }

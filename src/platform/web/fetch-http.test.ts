@@ -4,8 +4,15 @@ import { createFetchHttp, encodeBody } from './fetch-http';
 afterEach(() => vi.useRealTimers());
 
 describe('encodeBody', () => {
-  it('keeps the caller\'s field order in a form body', () => {
-    const body = encodeBody({ kind: 'form', fields: [['token', 'a b'], ['email', 'x@y.cl'], ['id', 'ñ&=']] });
+  it("keeps the caller's field order in a form body", () => {
+    const body = encodeBody({
+      kind: 'form',
+      fields: [
+        ['token', 'a b'],
+        ['email', 'x@y.cl'],
+        ['id', 'ñ&='],
+      ],
+    });
     expect(body.toString()).toBe('token=a+b&email=x%40y.cl&id=%C3%B1%26%3D');
   });
 
@@ -37,12 +44,13 @@ describe('createFetchHttp', () => {
     );
   });
 
-  it.each([
-    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
-  ])('reports %s as a failure', async (_, impl, reason) => {
-    const result = await createFetchHttp(impl).post('http://s/x.php', form, { timeoutMs: 1000 });
-    expect(result).toMatchObject({ kind: 'failure', reason });
-  });
+  it.each([['a network error', () => Promise.reject(new TypeError('Failed to fetch')), 'network']])(
+    'reports %s as a failure',
+    async (_, impl, reason) => {
+      const result = await createFetchHttp(impl).post('http://s/x.php', form, { timeoutMs: 1000 });
+      expect(result).toMatchObject({ kind: 'failure', reason });
+    },
+  );
 
   it('aborts a request that runs out of time and reports a timeout', async () => {
     vi.useFakeTimers();
