@@ -1,0 +1,76 @@
+// The report requests both screens make: the list with its filters, and a
+// document's address, opened in the system browser.
+import type { ScreenContext } from '../config/screen-context';
+import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { isAccepted } from '../config/service-client';
+import { isWebAddress } from './download-rules';
+
+export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
+
+export interface ListQuery {
+  type: 'all' | 'user';
+  year: string;
+  month: string;
+  state: string;
+}
+
+export type ListOutcome = { kind: 'offline' } | { kind: 'rows'; rows: unknown[] } | { kind: 'nothing' };
+
+function signedInUser(ctx: ScreenContext): { userId: string; email: string } {
+  return { userId: ctx.store.get('userId') ?? '', email: ctx.store.get('userEmail') ?? '' };
+}
+
+/** Posts a list request; the caller hides the loader once it has shown the outcome. */
+export async function postListRequest(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
+  ctx.loader.show();
+  const outcome = await ctx.service.postForm(
+    ENDPOINTS.reports,
+    requestFields.reports({ ...signedInUser(ctx), ...query }, ctx.newToken()),
+  );
+  if (!isAccepted(outcome)) return { kind: 'nothing' };
+  const { data } = outcome.reply;
+  return Array.isArray(data) && data.length > 0 ? { kind: 'rows', rows: data } : { kind: 'nothing' };
+}
+
+/** The list after the connection test: with no connection nothing is sent. */
+export async function requestList(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
+  if (await ctx.service.isOffline()) return { kind: 'offline' };
+  return postListRequest(ctx, query);
+}
+
+export interface DocumentTexts {
+  offline: string;
+  failed: string;
+}
+
+/** Asks for a document's address and opens it outside the app; only web addresses are opened. */
+export async function openReportDocument(
+  ctx: ScreenContext,
+  endpoint: typeof ENDPOINTS.downloadCompletedForm | typeof ENDPOINTS.downloadInternReport,
+  evaluationId: string,
+  texts: DocumentTexts,
+): Promise<void> {
+  if (await ctx.service.isOffline()) {
+    void ctx.alert(texts.offline);
+    return;
+  }
+  const { userId, email } = signedInUser(ctx);
+  ctx.loader.show();
+  try {
+    const outcome = await ctx.service.postForm(
+      endpoint,
+      requestFields.download(userId, email, evaluationId, ctx.newToken()),
+    );
+    const url = isAccepted(outcome) ? outcome.reply.url : undefined;
+    if (isWebAddress(url)) {
+      await ctx.platform.system.openInBrowser(url);
+    } else {
+      ctx.openMessage(ctx.lang._(texts.failed));
+    }
+  } catch (error) {
+    ctx.platform.log.log(`Opening a report document failed: ${String(error)}`);
+    ctx.openMessage(ctx.lang._(texts.failed));
+  } finally {
+    ctx.loader.hide();
+  }
+}

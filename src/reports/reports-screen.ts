@@ -1,0 +1,100 @@
+// My forms: the user's completed forms by year, month and form type, each with
+// a button that opens its document.
+import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { ENDPOINTS } from '../config/endpoints';
+import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText } from './download-button';
+import { completedFormDate } from './report-dates';
+import { loadYearSelect, onFiltersChange, required, selectCurrentYearAndMonth } from './report-filters-screen';
+import { NO_CONNECTION, openReportDocument, postListRequest, requestList } from './report-service';
+import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
+import { distinctTypes } from './type-list';
+import { yearList } from './year-list';
+
+export const REPORT_COLUMNS: SortColumns = [
+  { kind: 'number', shown: (row) => cellText(row, 0) },
+  { kind: 'completed-date', shown: (row) => cellText(row, 1) },
+  { kind: 'text', shown: (row) => cellText(row, 2) },
+  // The action cell holds only the download button: its evaluation id is all
+  // that tells the cells apart, compared as text (10 before 9).
+  { kind: 'text', shown: (row) => row.querySelector<HTMLElement>('[data-evaluation-id]')?.dataset.evaluationId ?? '' },
+];
+
+const DOWNLOAD_TEXTS = {
+  offline: 'Actualmente no cuentas con conexión a internet para descargar formularios completados.',
+  failed: 'Actualmente no puedes descargar formularios completados, intenta más tarde.',
+};
+
+/** The table body for a list reply, one row per entry in reply order. */
+export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[]): DocumentFragment {
+  const doc = ctx.document;
+  const template = downloadButtonTemplate(doc, 'primary');
+  const name = ctx.lang._('Descargar');
+  const fragment = doc.createDocumentFragment();
+  for (const entry of entries) {
+    const data = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    const id = shownText(data.evaluationId);
+    const row = doc.createElement('tr');
+    for (const text of [id, completedFormDate(shownText(data.evaluationCreatedAt)), shownText(data.formName)]) {
+      row.insertCell().textContent = text;
+    }
+    row.insertCell().append(downloadButtonFor(template, id, name));
+    fragment.append(row);
+  }
+  return fragment;
+}
+
+export const reportsScreen: ScreenScript = (ctx) => {
+  const doc = ctx.document;
+  const table = required(doc, '#reports-table', HTMLTableElement);
+  const year = required(doc, '#year-select', HTMLSelectElement);
+  const month = required(doc, '#month-select', HTMLSelectElement);
+  const type = required(doc, '#type-select', HTMLSelectElement);
+  const { _ } = ctx.lang;
+
+  const loadReports = async (yearValue: string, monthValue: string, typeValue: string) => {
+    const outcome = await requestList(ctx, { type: 'all', year: yearValue, month: monthValue, state: typeValue });
+    if (outcome.kind === 'offline') void ctx.alert(NO_CONNECTION);
+    if (outcome.kind === 'rows') showRows(table, completedFormRows(ctx, outcome.rows));
+    else showNoData(table, _('Sin datos'));
+    ctx.loader.hide();
+  };
+
+  // The type list is asked for without the connection test; without a
+  // connection it fails and leaves "Todos" alone.
+  const loadTypeReports = async () => {
+    const outcome = await postListRequest(ctx, { type: 'all', year: '', month: '', state: 'todos' });
+    const all = doc.createElement('option');
+    all.value = 'todos';
+    all.textContent = _('Todos');
+    const entries = outcome.kind === 'rows' ? distinctTypes(outcome.rows) : [];
+    type.replaceChildren(
+      all,
+      ...entries.map(({ value, label }) => {
+        const option = doc.createElement('option');
+        option.value = value;
+        option.textContent = label;
+        return option;
+      }),
+    );
+    type.value = 'todos';
+    ctx.loader.hide();
+  };
+
+  const loadInSelectDefaultValues = () => {
+    selectCurrentYearAndMonth(year, month, new Date(ctx.platform.clock.now()));
+    void loadTypeReports();
+  };
+
+  wireSortHeaders(table, REPORT_COLUMNS);
+  onDownloadPress(tableBody(table), (evaluationId) => {
+    void openReportDocument(ctx, ENDPOINTS.downloadCompletedForm, evaluationId, DOWNLOAD_TEXTS);
+  });
+
+  ctx.onDeviceReady(async () => {
+    loadYearSelect(year, yearList(ctx.store.get('dateFirstReport'), new Date(ctx.platform.clock.now()).getFullYear()));
+    loadInSelectDefaultValues();
+    const started = loadReports(year.value, month.value, type.value);
+    onFiltersChange([year, month, type], () => void loadReports(year.value, month.value, type.value));
+    await started;
+  });
+};
