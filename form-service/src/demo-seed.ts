@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { importCatalogue } from './catalogue';
+import { localDateTime, type Db } from './db';
+import { tokenFor } from './request-pair';
+import { storeSubmission } from './submission-store';
+import { addUser, userCompanyIds } from './users';
+
+const DEMO_DIR = new URL('../demo/', import.meta.url);
+
+interface DemoRows {
+  otherUsers: { key: string; email: string; name: string; companyIds: number[] }[];
+  completedForms: {
+    companyId: number;
+    formId: number;
+    monthsAgo: number;
+    day: number;
+    time: string;
+    form: string;
+    evaluationResult: boolean;
+  }[];
+  internReports: {
+    companyId: number;
+    owner: string;
+    origin: string;
+    title: string;
+    state: string;
+    monthsAgo: number;
+    day: number;
+    time: string;
+    detail: string;
+  }[];
+}
+
+export interface DemoOptions {
+  email: string;
+  /** Generated when not given. */
+  password?: string;
+  secret: string;
+  now?: Date;
+}
+
+export function generatePassword(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+/**
+ * Fills a new database with the demo catalogue, the demo user (no signature),
+ * a colleague, and completed forms and internal reports spread over this
+ * year and the last. Does nothing on a database that was seeded before.
+ * Gives the demo sign-in when it seeded now.
+ */
+export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; password: string } | null {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return null;
+  const password = options.password || generatePassword();
+  const now = options.now ?? new Date();
+  const rows = JSON.parse(readFileSync(new URL('reports.json', DEMO_DIR), 'utf8')) as DemoRows;
+  db.transaction(() => {
+    const { companies } = importCatalogue(db, readFileSync(new URL('catalogue.json', DEMO_DIR), 'utf8'));
+    if (companies === 0) throw new Error('The demo catalogue is empty');
+    const allCompanies = (db.prepare('SELECT id FROM companies ORDER BY position').all() as { id: number }[]).map(
+      (row) => row.id,
+    );
+    const users = new Map<string, number>();
+    users.set('demo', addUser(db, { email: options.email, name: 'Usuario Demo', password, companyIds: allCompanies }));
+    for (const other of rows.otherUsers) {
+      users.set(other.key, addUser(db, { ...other, password: generatePassword() }));
+    }
+    const demoId = users.get('demo')!;
+    for (const row of rows.completedForms) seedCompletedForm(db, demoId, row, options.secret, now);
+    const insertReport = db.prepare(
+      `INSERT INTO intern_reports (company_id, user_id, origin, title, state, detail, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const report of rows.internReports) {
+      const owner = users.get(report.owner);
+      if (owner === undefined) throw new Error(`Unknown demo user ${report.owner}`);
+      const at = demoDate(now, report.monthsAgo, report.day, report.time);
+      insertReport.run(report.companyId, owner, report.origin, report.title, report.state, report.detail, localDateTime(at));
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now));
+  })();
+  if (userCompanyIds(db, 1).length === 0) throw new Error('The demo user has no companies');
+  return { email: options.email, password };
+}
+
+function seedCompletedForm(db: Db, userId: number, row: DemoRows['completedForms'][number], secret: string, now: Date) {
+  const at = demoDate(now, row.monthsAgo, row.day, row.time);
+  const timestamp = Math.round(at.getTime() / 1000);
+  const form = db.prepare('SELECT title FROM forms WHERE company_id = ? AND form_id = ?').get(row.companyId, row.formId) as
+    | { title: string }
+    | undefined;
+  if (!form) throw new Error(`The demo rows name a form that the catalogue lacks: ${row.companyId}/${row.formId}`);
+  storeSubmission(
+    db,
+    { tempDir: '', storedDir: '' },
+    {
+      userId,
+      companyId: row.companyId,
+      formId: row.formId,
+      token: tokenFor(timestamp, secret),
+      timestamp,
+      answers: row.form,
+      lat: '-33.4489',
+      long: '-70.6693',
+      anon: false,
+      appVersion: '1.0.0',
+      platformName: 'android',
+      platformVersion: '14',
+      deviceModel: 'Demo',
+      deviceManufacturer: 'Demo',
+      secondsUsed: 120,
+      evaluationResult: row.evaluationResult,
+      evaluationMessage: row.evaluationResult ? 'Aprobado' : 'Sus respuestas no cumplen con los requisitos mínimos',
+      formImages: '[]',
+    },
+    form.title,
+    [],
+    at,
+  );
+}
+
+/** A day `monthsAgo` months before `now`, never later than today. */
+export function demoDate(now: Date, monthsAgo: number, day: number, time: string): Date {
+  const month = new Date(now.getFullYear(), now.getMonth() - monthsAgo, 1);
+  const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  const dayOfMonth = Math.min(day, lastDay, monthsAgo === 0 ? now.getDate() : lastDay);
+  const [hours = 0, minutes = 0, seconds = 0] = time.split(':').map(Number);
+  return new Date(month.getFullYear(), month.getMonth(), dayOfMonth, hours, minutes, seconds);
+}

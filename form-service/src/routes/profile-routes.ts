@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { hashPassword, verifyPassword } from '../passwords';
+import type { ServiceContext } from '../service-context';
+import { decodePngDataUrl } from '../signature-image';
+import { saveSignature, setPasswordHash } from '../users';
+import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
+
+export const PROFILE_TEXTS = {
+  oldPasswordMismatch: 'Su contraseña anterior no coincide con la registrada',
+  tooShort: 'La contraseña debe tener al menos 6 caracteres.',
+  updated: 'Contraseña actualizada',
+  badSignature: 'La firma debe ser una imagen PNG válida',
+} as const;
+
+export function profileRoutes(app: FastifyInstance, context: ServiceContext): void {
+  app.post('/guardar_formulario_actualizar_password.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const oldPassword = get('formOldPassword') ?? '';
+    const newPassword = get('formNewPassword') ?? '';
+    const account = user.email.toLowerCase();
+    const delay = context.throttle.delayFor(account, request.ip);
+    if (delay > 0) await sleep(delay);
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      context.throttle.failed(account, request.ip);
+      return refuse(reply, PROFILE_TEXTS.oldPasswordMismatch);
+    }
+    if (newPassword.length < 6 || newPassword.length > 1024) return refuse(reply, PROFILE_TEXTS.tooShort);
+    setPasswordHash(context.db, user.id, await hashPassword(newPassword));
+    return reply.send({ status: true, message: PROFILE_TEXTS.updated });
+  });
+
+  app.post('/guardar_formulario_perfil_usuario.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const image = get('formSignatureFile') ?? '';
+    if (!decodePngDataUrl(image)) return refuse(reply, PROFILE_TEXTS.badSignature);
+    const name = (get('formNameFile') ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 100) || `sign_user${user.id}`;
+    const key = saveSignature(context.db, user.id, image, name);
+    return reply.send({ status: true, userSignature: `${context.publicUrl}/signatures/${key}.png` });
+  });
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { completedFormDocument } from '../completed-form-document';
+import { localDateTime } from '../db';
+import { completedFormPdf, internReportPdf } from '../pdf-documents';
+import { completedForms, internReportFor, internReports, readReportFilter } from '../reports';
+import type { ServiceContext } from '../service-context';
+import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
+
+const ID = /^[1-9][0-9]{0,14}$/;
+
+export function reportRoutes(app: FastifyInstance, context: ServiceContext): void {
+  app.post('/recuperar_informes.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const type = get('formTypeReports');
+    if (type !== 'all' && type !== 'user') return refuse(reply, 'Tipo de informe no valido');
+    const outcome = readReportFilter(type, get('formYear') ?? '', get('formMonth') ?? '', get('formStateReports') ?? '');
+    if (outcome.kind === 'refused') return refuse(reply, 'Filtro no valido');
+    const rows =
+      type === 'all'
+        ? completedForms(context.db, user.id, outcome.filter)
+        : internReports(context.db, user.id, outcome.filter);
+    return reply.send({ status: true, data: rows });
+  });
+
+  app.post('/descargar_formulario_completado.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('userId'), get('formUserEmail'));
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const id = get('evaluationId') ?? '';
+    const data = ID.test(id) ? completedFormDocument(context.db, context.folders.storedDir, user.id, Number(id)) : undefined;
+    if (!data) return refuse(reply, TEXTS.notFound);
+    const url = await publish(context, await completedFormPdf(data), 'completed', data.id, user.id);
+    return reply.send({ status: true, url });
+  });
+
+  app.post('/descargar_reporte_interno.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('userId'), get('formUserEmail'));
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const id = get('evaluationId') ?? '';
+    const report = ID.test(id) ? internReportFor(context.db, user.id, Number(id)) : undefined;
+    if (!report) return refuse(reply, TEXTS.notFound);
+    const pdf = await internReportPdf({
+      id: report.id,
+      companyName: report.company_name,
+      origin: report.origin,
+      title: report.title,
+      state: report.state,
+      ownerName: report.owner_name,
+      createdAt: report.created_at,
+      detail: report.detail,
+    });
+    const url = await publish(context, pdf, 'intern', report.id, user.id);
+    return reply.send({ status: true, url });
+  });
+}
+
+/** Writes a document under a fresh unguessable name and gives its public address. */
+async function publish(
+  context: ServiceContext,
+  pdf: Buffer,
+  kind: 'completed' | 'intern',
+  refId: number,
+  userId: number,
+): Promise<string> {
+  const key = randomBytes(16).toString('hex');
+  await writeFile(join(context.folders.documentsDir, `${key}.pdf`), pdf, { flag: 'wx' });
+  context.db
+    .prepare('INSERT INTO documents (address_key, kind, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(key, kind, refId, userId, localDateTime(new Date()));
+  return `${context.publicUrl}/documents/${key}.pdf`;
+}

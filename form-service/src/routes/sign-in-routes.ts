@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { verifyPassword } from '../passwords';
+import { profileReplyText } from '../profile-reply';
+import type { ServiceContext } from '../service-context';
+import { findUserByEmail } from '../users';
+import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
+
+export function signInRoutes(app: FastifyInstance, context: ServiceContext): void {
+  app.post('/login.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const username = (get('username') ?? '').trim();
+    const password = get('password') ?? '';
+    if (!username || !password) return refuse(reply, TEXTS.unknownUser);
+    const account = username.toLowerCase();
+    const delay = context.throttle.delayFor(account, request.ip);
+    if (delay > 0) await sleep(delay);
+    const user = findUserByEmail(context.db, username);
+    const matches = await verifyPassword(password, user?.password_hash);
+    if (!user || !matches) {
+      context.throttle.failed(account, request.ip);
+      return refuse(reply, user ? TEXTS.wrongPassword : TEXTS.unknownUser);
+    }
+    context.throttle.succeeded(account);
+    return reply.type('application/json; charset=utf-8').send(profileReplyText(context.db, user, context.publicUrl));
+  });
+
+  app.post('/download_data.php', async (request, reply) => {
+    const get = formFields(request);
+    if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
+    const user = requestUser(context, get('user'), null);
+    if (!user) return refuse(reply, TEXTS.unknownUser);
+    return reply.type('application/json; charset=utf-8').send(profileReplyText(context.db, user, context.publicUrl));
+  });
+}

@@ -1,0 +1,85 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { seedDemoIfNew } from './demo-seed';
+import { LoginThrottle } from './login-throttle';
+import type { ServiceContext } from './service-context';
+
+export interface FormServiceOptions {
+  secret: string;
+  previousSecret?: string;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 0 = any free port. */
+  port: number;
+  dbPath: string;
+  filesDir: string;
+  /** Base of the document and signature addresses; default the listening address. */
+  publicUrl?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Largest submission body; default 200 MB. */
+  maxBodyBytes?: number;
+}
+
+export interface RunningFormService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The demo sign-in when this start seeded a new database. */
+  demoSignIn: { email: string; password: string } | null;
+}
+
+export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
+const SECRET_FORM = /^[0-9a-f]{32}$/;
+
+export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
+  for (const secret of [options.secret, options.previousSecret]) {
+    if (secret !== undefined && !SECRET_FORM.test(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
+  }
+  const folders = {
+    tempDir: join(options.filesDir, 'incoming'),
+    storedDir: join(options.filesDir, 'stored'),
+    documentsDir: join(options.filesDir, 'documents'),
+  };
+  Object.values(folders).forEach((dir) => mkdirSync(dir, { recursive: true }));
+  // Parts of uploads cut short by a stop are never part of a stored submission.
+  for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
+
+  const db = openDatabase(options.dbPath);
+  const demoSignIn = seedDemoIfNew(db, {
+    email: options.demoEmail ?? 'demo@tallyport.test',
+    password: options.demoPassword,
+    secret: options.secret,
+  });
+  const host = options.host ?? '127.0.0.1';
+  const context: ServiceContext = {
+    db,
+    secrets: options.previousSecret ? [options.secret, options.previousSecret] : [options.secret],
+    publicUrl: '',
+    maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    throttle: new LoginThrottle(),
+    folders,
+  };
+  const app = await buildApp(context);
+  try {
+    await app.listen({ host, port: options.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  context.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+  return {
+    url,
+    port,
+    demoSignIn,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { localDateTime, type Db } from './db';
+import type { SubmissionFields } from './submission-fields';
+
+export interface StagedFile {
+  kind: 'document' | 'photo';
+  name: string;
+  answerName: string;
+  mediaType: string;
+  size: number;
+  sha256: string;
+  tempPath: string;
+}
+
+export type StoreOutcome = { kind: 'stored'; id: number } | { kind: 'already-stored'; id: number };
+
+export interface FileFolders {
+  tempDir: string;
+  storedDir: string;
+}
+
+/** Writes bytes to a new temporary file, on disk before it returns. */
+export function stageBytes(tempDir: string, bytes: Buffer): { tempPath: string; sha256: string } {
+  const tempPath = join(tempDir, randomBytes(16).toString('hex') + '.part');
+  const fd = openSync(tempPath, 'wx');
+  try {
+    writeFileSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  return { tempPath, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+/**
+ * Stores a submission with its documents and photos in one transaction: the
+ * rows are written and the files moved into place before the commit, and a
+ * failure anywhere moves them back out. A re-send of a stored submission
+ * leaves the first copy alone; its staged files are the caller's to discard.
+ */
+export function storeSubmission(
+  db: Db,
+  folders: FileFolders,
+  fields: SubmissionFields,
+  formName: string,
+  files: readonly StagedFile[],
+  now: Date = new Date(),
+): StoreOutcome {
+  const answersSha = createHash('sha256').update(fields.answers).digest('hex');
+  const moved: string[] = [];
+  try {
+    return db.transaction((): StoreOutcome => {
+      const existing = db
+        .prepare(
+          `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
+           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
+        )
+        .get(fields.token, fields.timestamp, fields.userId, fields.companyId, fields.formId, answersSha, fields.lat, fields.long) as
+        | { id: number }
+        | undefined;
+      if (existing) return { kind: 'already-stored', id: existing.id };
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
+               lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
+               seconds_used, evaluation_result, evaluation_message, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            fields.userId, fields.companyId, fields.formId, formName, fields.token, fields.timestamp, fields.answers,
+            answersSha, fields.lat, fields.long, fields.anon ? 1 : 0, fields.appVersion, fields.platformName,
+            fields.platformVersion, fields.deviceModel, fields.deviceManufacturer, fields.secondsUsed,
+            fields.evaluationResult ? 1 : 0, fields.evaluationMessage, localDateTime(now),
+          ).lastInsertRowid,
+      );
+      const insertFile = db.prepare(
+        `INSERT INTO submission_files (submission_id, kind, position, name, answer_name, media_type, size, sha256, stored_name)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      files.forEach((file, position) => {
+        const storedName = randomBytes(16).toString('hex');
+        insertFile.run(id, file.kind, position, file.name, file.answerName, file.mediaType, file.size, file.sha256, storedName);
+        const target = join(folders.storedDir, storedName);
+        renameSync(file.tempPath, target);
+        moved.push(target);
+      });
+      if (files.length > 0) syncFolder(folders.storedDir);
+      return { kind: 'stored', id };
+    }).immediate();
+  } catch (error) {
+    // The rows are rolled back; the files go back to where the caller will discard them.
+    moved.forEach((target, index) => {
+      const file = files[index];
+      try {
+        if (file) renameSync(target, file.tempPath);
+        else unlinkSync(target);
+      } catch {
+        /* already gone */
+      }
+    });
+    throw error;
+  }
+}
+
+function syncFolder(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}

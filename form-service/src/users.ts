@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { localDateTime, type Db } from './db';
+import { hashPasswordSync } from './passwords';
+import { decodePngDataUrl } from './signature-image';
+
+export interface NewUser {
+  email: string;
+  name: string;
+  password: string;
+  companyIds?: number[];
+  /** A PNG data URL, or an http(s) address kept as it is. */
+  signature?: string;
+  enabledReport?: boolean;
+  enabledInternReport?: boolean;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  enabled_report: number;
+  enabled_intern_report: number;
+}
+
+export function addUser(db: Db, user: NewUser): number {
+  const email = user.email.trim();
+  if (!email || !user.name.trim()) throw new Error('A user needs an e-mail and a name');
+  if (user.password.length < 6) throw new Error('A password has at least 6 characters');
+  const hash = hashPasswordSync(user.password);
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO users (email, name, password_hash, enabled_report, enabled_intern_report, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          email,
+          user.name.trim(),
+          hash,
+          user.enabledReport === false ? 0 : 1,
+          user.enabledInternReport === false ? 0 : 1,
+          localDateTime(new Date()),
+        ).lastInsertRowid,
+    );
+    for (const companyId of user.companyIds ?? []) assignCompany(db, id, companyId);
+    if (user.signature) saveSignature(db, id, user.signature, 'sign_user' + id);
+    return id;
+  })();
+}
+
+export function assignCompany(db: Db, userId: number, companyId: number): void {
+  db.prepare('INSERT OR IGNORE INTO user_companies (user_id, company_id) VALUES (?, ?)').run(userId, companyId);
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+export function userCompanyIds(db: Db, userId: number): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT c.id FROM companies c JOIN user_companies uc ON uc.company_id = c.id
+         WHERE uc.user_id = ? ORDER BY c.position, c.id`,
+      )
+      .all(userId) as { id: number }[]
+  ).map((row) => row.id);
+}
+
+/** Stores a new signature for the user and returns the key of its address. */
+export function saveSignature(db: Db, userId: number, signature: string, name: string): string {
+  const key = randomBytes(16).toString('hex');
+  const external = /^https?:\/\//i.test(signature) ? signature : null;
+  const png = external ? null : decodePngDataUrl(signature);
+  if (!external && !png) throw new Error('A signature is a PNG data URL or an http(s) address');
+  db.prepare(
+    `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, key, external, png, name, localDateTime(new Date()));
+  return key;
+}
+
+export function signatureAddress(db: Db, userId: number, publicUrl: string): string {
+  const row = db
+    .prepare('SELECT address_key, external_url FROM signatures WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId) as { address_key: string; external_url: string | null } | undefined;
+  if (!row) return '';
+  return row.external_url ?? `${publicUrl}/signatures/${row.address_key}.png`;
+}
+
+export function signaturePng(db: Db, key: string): Buffer | undefined {
+  const row = db.prepare('SELECT png FROM signatures WHERE address_key = ?').get(key) as
+    | { png: Buffer | null }
+    | undefined;
+  return row?.png ?? undefined;
+}
