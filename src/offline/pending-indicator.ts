@@ -1,8 +1,64 @@
 // The pending-forms and missing-signature alerts, and the re-send press.
-import type { ScreenScript, ScreenContext } from '../config/screen-context';
+import type { ScreenScript } from '../config/screen-context';
+import { updateIndicadorAlerta } from './alert-indicator';
+import { actualizarCarpeta, sync, type OfflineContext, type PressState } from './sync';
 
-/** Refreshes the alert section from the stored pending list and signature. */
-export function updateIndicadorAlerta(_ctx: ScreenContext): void {}
+export { updateIndicadorAlerta } from './alert-indicator';
+
+export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
+
+/**
+ * The press of the alert's "Enviar". `tapCount` is the click's tap count: the
+ * second and later taps of a quick series are ignored. The press state is set
+ * before the connection test, so two single taps in a row cannot start two runs.
+ */
+export function createSendPress(
+  ctx: OfflineContext & { alert(message: string): Promise<void> },
+  state: PressState = { running: false },
+): { press(tapCount: number): Promise<void>; state: PressState; runs: Promise<void>[] } {
+  let checking = false;
+  const runs: Promise<void>[] = [];
+  return {
+    state,
+    runs,
+    async press(tapCount) {
+      if (tapCount >= 2) return;
+      ctx.loader.show();
+      if (state.running || checking) return;
+      checking = true;
+      let offline: boolean;
+      try {
+        offline = await ctx.service.isOffline();
+      } finally {
+        checking = false;
+      }
+      if (offline) {
+        ctx.loader.hide();
+        await ctx.alert(NO_CONNECTION);
+        return;
+      }
+      if (state.running) return;
+      state.running = true;
+      runs.push(sync(ctx, state), actualizarCarpeta(ctx));
+    },
+  };
+}
 
 /** The pending indicator's start-up, as a screen script. */
-export const pendingIndicator: ScreenScript = (_ctx) => {};
+export const pendingIndicator: ScreenScript = (ctx) => {
+  ctx.onDeviceReady(async () => {
+    void ctx.platform.system.lockPortrait().catch(() => undefined);
+    updateIndicadorAlerta(ctx);
+    const button = ctx.document.getElementById('pending-send');
+    if (button) {
+      const sender = createSendPress(ctx);
+      button.addEventListener('click', (event) => void sender.press((event as MouseEvent).detail));
+    }
+    try {
+      const version = await ctx.platform.device.appVersion();
+      for (const label of ctx.document.querySelectorAll('.version-number')) label.textContent = version;
+    } catch (error) {
+      ctx.platform.log.log(`App version unavailable: ${String(error)}`);
+    }
+  });
+};

@@ -1,0 +1,63 @@
+// Saving a submission on the phone: the record file is written and confirmed
+// before its token joins the pending list, then the result screen opens.
+import type { ScreenContext } from '../config/screen-context';
+import type { RequestToken } from '../config/request-token';
+import { appendPending, readDelivered, readPending } from './pending-list';
+import { writeRecordFile, type SaveOutcome } from './record-file';
+import { recordFileName, tokenOfFileName } from './submission-record';
+
+export const SAVE_FAILED_MESSAGE =
+  'No se pudo guardar el formulario en el teléfono. Tus respuestas siguen en pantalla: intenta enviarlo otra vez.';
+
+type SaveContext = Pick<ScreenContext, 'platform' | 'store' | 'loader' | 'alert' | 'navigate'>;
+
+/**
+ * Saves the record. On success the token is appended to the pending list and
+ * the result screen opens; on failure the overlay is hidden, the user is told
+ * and the form stays as it is.
+ */
+export async function createFile(ctx: SaveContext, fileName: string, recordText: string): Promise<SaveOutcome> {
+  const outcome = await writeRecordFile(ctx.platform, fileName, recordText);
+  if (outcome.kind === 'failed') {
+    ctx.loader.hide();
+    await ctx.alert(SAVE_FAILED_MESSAGE);
+    return outcome;
+  }
+  appendPending(ctx.store, tokenOfFileName(fileName));
+  ctx.loader.hide();
+  await ctx.navigate('result');
+  return outcome;
+}
+
+/** Whether a token already names a record on the phone, pending or delivered. */
+function tokenInUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], token: string): boolean {
+  return (
+    names.includes(recordFileName(token)) ||
+    readPending(ctx.store).includes(token) ||
+    readDelivered(ctx.store).includes(token)
+  );
+}
+
+/**
+ * A new pair whose token names no record yet. Two submissions in one second
+ * would share a token and so a file name: then wait for the next second.
+ */
+export async function freshPair(
+  ctx: Pick<ScreenContext, 'platform' | 'store' | 'newToken'>,
+  attempts = 5,
+): Promise<RequestToken> {
+  let names: string[] = [];
+  try {
+    names = await ctx.platform.files.list();
+  } catch (error) {
+    ctx.platform.log.log(`Unable to list records before saving: ${String(error)}`);
+  }
+  let pair = ctx.newToken();
+  for (let i = 1; i < attempts && tokenInUse(ctx, names, pair.token); i++) {
+    const clock = ctx.platform.clock;
+    const wait = 1000 - ((clock.now() + 500) % 1000) + 5;
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, wait));
+    pair = ctx.newToken();
+  }
+  return pair;
+}

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { fakeNetwork } from '../../test-support/fake-device';
+import { fakeFiles } from '../../test-support/fake-files';
+import { scriptedHttp } from '../../test-support/fake-http';
+import { fakeKeyValue } from '../../test-support/fake-key-value';
+import { fakePlatform } from '../../test-support/fake-platform';
+import { framedBody, startScreen } from '../../test-support/screen-harness';
+import { offlineContext, sampleRecord } from './offline-test-context';
+import { createSendPress, pendingIndicator } from './pending-indicator';
+import { encodeRecord } from './submission-record';
+
+const token = (n: number) => String(n).repeat(32);
+
+describe('the alert section', () => {
+  it.each([
+    ['one pending', [1], '"x"', 'Tienes 1 formulario pendiente de enviar.', [false, false, true]],
+    ['three pending', [1, 2, 3], '"x"', 'Tienes 3 formularios pendiente de enviar.', [false, false, true]],
+    ['none pending, signature empty', [], '""', '', [false, true, false]],
+    ['none pending, signature missing', [], null, '', [true, true, true]],
+    ['none pending, signature set', [], '"x"', '', [true, true, true]],
+  ])('%s', async (_label, tokens, signature, message, [sectionHidden, pendingHidden, signatureHidden]) => {
+    const kv = fakeKeyValue({ offline: JSON.stringify(tokens.map(token)) });
+    if (signature !== null) kv.values.userSignature = JSON.parse(signature) as string;
+    const { doc } = await startScreen('companies', framedBody(''), [pendingIndicator], {
+      platform: fakePlatform({ kv }),
+    });
+    const el = (id: string) => doc.getElementById(id)!;
+    expect([el('alert-section').hidden, el('pending-alert').hidden, el('signature-alert').hidden]).toEqual([
+      sectionHidden,
+      pendingHidden,
+      signatureHidden,
+    ]);
+    expect(el('pending-message').textContent).toBe(message);
+    if (tokens.length > 0)
+      expect(el('pending-message').querySelector('.badge-count')!.textContent).toBe(String(tokens.length));
+  });
+
+  it('stores an empty list the first time it runs', async () => {
+    const platform = fakePlatform();
+    await startScreen('companies', framedBody(''), [pendingIndicator], { platform });
+    expect(platform.kv.values.offline).toBe('[]');
+  });
+});
+
+describe('pressing "Enviar"', () => {
+  async function setup(network = 'wifi') {
+    const files = fakeFiles();
+    files.put(`${token(1)}.txt`, encodeRecord(sampleRecord({ token: token(1) })));
+    const http = scriptedHttp([{ reply: { status: true }, delayMs: 5 }, { reply: { status: true } }]);
+    const platform = fakePlatform({ files, http, network: fakeNetwork(network) });
+    platform.kv.values.offline = JSON.stringify([token(1)]);
+    const t = await offlineContext(platform);
+    return { ...t, http, sender: createSendPress(t.ctx) };
+  }
+
+  it('ignores the second tap of a double tap, and a tap during a run starts nothing', async () => {
+    const t = await setup();
+    await Promise.all([t.sender.press(1), t.sender.press(2), t.sender.press(1)]);
+    expect(t.sender.state.running).toBe(true);
+    await t.sender.press(1);
+    expect(t.loader.shown).toBe(true);
+    await Promise.all(t.sender.runs);
+    expect([t.http.requests.length, t.sender.runs.length, t.sender.state.running]).toEqual([1, 2, false]);
+  });
+
+  it('with no connection: the alert, nothing read, sent or deleted', async () => {
+    const t = await setup('none');
+    await t.sender.press(1);
+    expect(t.alerts).toEqual(['Actualmente no cuentas con conexión a internet.']);
+    expect([t.loader.shown, t.sender.runs.length, t.sender.state.running]).toEqual([false, 0, false]);
+  });
+});

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { fakeFiles } from '../../test-support/fake-files';
+import { recordingLog } from '../../test-support/fake-log';
+import { fakePlatform } from '../../test-support/fake-platform';
+import { createFile } from './create-file';
+import { offlineContext, sampleRecord } from './offline-test-context';
+import { writeRecordFile } from './record-file';
+import { encodeRecord } from './submission-record';
+import { BLOCK_BYTES, utf8Blocks, utf8Length } from './utf8-blocks';
+
+const MiB = BLOCK_BYTES;
+const TOKEN = 'a'.repeat(32);
+
+describe('the record text', () => {
+  it('is compact JSON with every member in order and of its kind', () => {
+    const text = encodeRecord(sampleRecord());
+    expect(text).not.toMatch(/\n|": |, "/);
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual([
+      'form',
+      'formUserId',
+      'formLat',
+      'formLong',
+      'formImages',
+      'formFiles',
+      'formId',
+      'formCompanyId',
+      'formAnon',
+      'appVersion',
+      'appPlatformNane',
+      'appPlatformVersion',
+      'appDeviceModel',
+      'appDeviceManufacturer',
+      'secondsUsed',
+      'evaluationResult',
+      'evaluationResultMessage',
+      'token',
+      'timestamp',
+    ]);
+    expect([typeof parsed.formImages, parsed.formFiles, typeof parsed.formAnon, typeof parsed.secondsUsed]).toEqual([
+      'string',
+      '[]',
+      'number',
+      'number',
+    ]);
+    expect([typeof parsed.evaluationResult, typeof parsed.timestamp]).toEqual(['boolean', 'number']);
+  });
+});
+
+describe('UTF-8 blocks', () => {
+  it.each([
+    ['0 B', 0, []],
+    ['1 MiB - 1', MiB - 1, [MiB - 1]],
+    ['1 MiB', MiB, [MiB]],
+    ['1 MiB + 1', MiB + 1, [MiB, 1]],
+    ['3 MiB + 7', 3 * MiB + 7, [MiB, MiB, MiB, 7]],
+  ])('a text of %s is written in blocks of %#', (_label, size, blocks) => {
+    expect([...utf8Blocks('x'.repeat(size))].map((b) => b.byteLength)).toEqual(blocks);
+  });
+
+  it.each([
+    ['ñ across a boundary', 'a' + 'ñ'.repeat(10)],
+    ['three-byte characters', '€'.repeat(11)],
+    ['surrogate pairs', 'ab' + '😀'.repeat(7) + 'z'],
+    ['mixed', 'Pérez\n日本😀ñ'.repeat(5)],
+  ])('%s: bytes counted, not characters, and written exactly', (_label, text) => {
+    const blocks = [...utf8Blocks(text, 4)];
+    const joined = new Uint8Array(blocks.reduce((n, b) => n + b.byteLength, 0));
+    let at = 0;
+    for (const block of blocks) {
+      joined.set(block, at);
+      at += block.byteLength;
+    }
+    expect(joined).toEqual(new TextEncoder().encode(text));
+    expect(utf8Length(text)).toBe(joined.byteLength);
+    expect(blocks.slice(0, -1).every((b) => b.byteLength === 4)).toBe(true);
+  });
+});
+
+describe('writing a record file', () => {
+  it('appends each block after the previous one and keeps the exact bytes', async () => {
+    const files = fakeFiles();
+    const text = 'ñ'.repeat(MiB / 2) + 'x';
+    const outcome = await writeRecordFile({ files, log: recordingLog() }, 'r.txt', text);
+    expect(outcome).toEqual({ kind: 'saved', bytes: MiB + 1 });
+    expect(files.blockWrites.map((w) => w.bytes)).toEqual([MiB, 1]);
+    expect(files.text('r.txt')).toBe(text);
+  });
+});
+
+describe('createFile', () => {
+  async function save(faults: Parameters<typeof fakeFiles>[0], size = 10) {
+    const files = fakeFiles(faults);
+    const platform = fakePlatform({ files });
+    platform.kv.values.offline = '["old"]';
+    const t = await offlineContext(platform);
+    t.loader.show();
+    const name = `${TOKEN}.txt`;
+    const outcome = await createFile(t.ctx, name, 'y'.repeat(size));
+    return { ...t, files, outcome, name };
+  }
+
+  it('confirms the file, appends the token last, hides the overlay and opens the result screen', async () => {
+    const { store, screens, loader, files, name, platform } = await save({});
+    expect(files.names()).toEqual([name]);
+    expect(JSON.parse(store.get('offline')!)).toEqual(['old', TOKEN]);
+    expect(JSON.parse(platform.kv.values.offline!)).toEqual(['old', TOKEN]);
+    expect([screens, loader.shown]).toEqual([['result'], false]);
+  });
+
+  it.each([
+    ['the file cannot be opened', { failOpen: 'denied' }, MiB, 'Unable to open file'],
+    ['the first block fails', { failBlockWrite: 1 }, MiB, 'Failed file write: block write 1 failed'],
+    ['the second block fails', { failBlockWrite: 2 }, MiB + 1, 'Failed file write: block write 2 failed'],
+    ['the fourth block fails', { failBlockWrite: 4 }, 3 * MiB + 7, 'Failed file write: block write 4 failed'],
+    ['the properties fail', { failProperties: 'ENOENT' }, 0, 'Unable to retrieve file properties: ENOENT'],
+  ])('when %s: logged, no token, no file, overlay hidden, user told, form kept', async (_l, faults, size, line) => {
+    const { store, screens, loader, files, alerts, platform } = await save(faults, size);
+    expect(platform.log.lines.some((l) => l.startsWith(line))).toBe(true);
+    expect(JSON.parse(store.get('offline')!)).toEqual(['old']);
+    expect(files.names()).toEqual([]);
+    expect([screens, loader.shown, alerts.length]).toEqual([[], false, 1]);
+  });
+});

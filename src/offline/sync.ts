@@ -1,0 +1,174 @@
+// Re-sending every saved record, and the clean-up of record files that are no
+// longer pending. Both run beside each other on one press of "Enviar".
+import type { ScreenContext } from '../config/screen-context';
+import { ENDPOINTS } from '../config/endpoints';
+import { isAccepted } from '../config/service-client';
+import { updateIndicadorAlerta } from './alert-indicator';
+import { ByteBudget } from './byte-budget';
+import { appendPending, ensurePending, markDelivered, readDelivered, readPending, removePending } from './pending-list';
+import { resendParts } from './resend-parts';
+import { isCompleteRecord, isRecordFileName, parseRecord, tokenOfFileName } from './submission-record';
+
+export type OfflineContext = Pick<ScreenContext, 'platform' | 'store' | 'lang' | 'loader' | 'service'> & {
+  document?: Document;
+};
+
+/** The send button's press state: set while a run has entries that have not completed. */
+export interface PressState {
+  running: boolean;
+}
+
+/** Record text that one run may hold in memory at once; small records still leave together. */
+export const RESEND_BUDGET_BYTES = 32 * 1024 * 1024;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The record of a file, or null (logged) when it cannot be read or is not a record. */
+async function readRecord(ctx: OfflineContext, name: string) {
+  const { files, log } = ctx.platform;
+  let text: string;
+  try {
+    text = await files.readText(name);
+  } catch (error) {
+    log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
+    return null;
+  }
+  const record = parseRecord(text);
+  if (!record) log.log(`Archivo no es un formulario: ${name}`);
+  return record;
+}
+
+async function resendEntry(ctx: OfflineContext, name: string): Promise<void> {
+  const { log } = ctx.platform;
+  ctx.loader.show();
+  const record = await readRecord(ctx, name);
+  if (!record) return;
+  const token = record.token;
+  if (!readPending(ctx.store).includes(token)) {
+    log.log(`Archivo ya enviado: ${token}`);
+    return;
+  }
+  log.log(`Enviando archivo: ${token}`);
+  let parts;
+  try {
+    parts = resendParts(record);
+  } catch (error) {
+    log.log(`error envio :${token} ${describe(error)}`);
+    return;
+  }
+  ctx.loader.show();
+  const outcome = await ctx.service.postMultipart(ENDPOINTS.saveForm, parts);
+  if (isAccepted(outcome)) {
+    markDelivered(ctx.store, token);
+    removePending(ctx.store, [token]);
+    updateIndicadorAlerta(ctx);
+  } else {
+    log.log(`error envio :${token}`);
+  }
+}
+
+async function sizeOf(ctx: OfflineContext, name: string, budget: number): Promise<number> {
+  try {
+    return Math.max(1, (await ctx.platform.files.properties(name)).size);
+  } catch {
+    return budget;
+  }
+}
+
+/** Re-sends every pending record found in the storage directory. */
+export async function sync(ctx: OfflineContext, state: PressState, budgetBytes = RESEND_BUDGET_BYTES): Promise<void> {
+  ctx.loader.show();
+  ensurePending(ctx.store);
+  let names: string[];
+  try {
+    names = await ctx.platform.files.list();
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo abrir la carpeta: ${describe(error)}`);
+    ctx.loader.hide();
+    state.running = false;
+    return;
+  }
+  if (names.length === 0) {
+    ctx.loader.hide();
+    state.running = false;
+    return;
+  }
+  const budget = new ByteBudget(budgetBytes);
+  const runs: Promise<void>[] = [];
+  for (const name of names) {
+    const size = await sizeOf(ctx, name, budgetBytes);
+    await budget.acquire(size);
+    runs.push(
+      resendEntry(ctx, name)
+        .catch((error: unknown) => ctx.platform.log.log(`error envio :${name} ${describe(error)}`))
+        .finally(() => {
+          budget.release(size);
+          ctx.loader.hide();
+        }),
+    );
+  }
+  await Promise.all(runs);
+  state.running = false;
+}
+
+async function removeFile(ctx: OfflineContext, name: string): Promise<void> {
+  ctx.platform.log.log(`Archivo a borrar: ${name}`);
+  try {
+    await ctx.platform.files.remove(name);
+    updateIndicadorAlerta(ctx);
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo borrar ${name}: ${describe(error)}`);
+  }
+}
+
+/**
+ * A file that is not pending is deleted only when its delivery was confirmed or
+ * when it is not a complete record; a complete record that is neither pending
+ * nor delivered lost its pending entry and goes back into the list.
+ */
+async function settleStray(ctx: OfflineContext, name: string): Promise<void> {
+  const token = tokenOfFileName(name);
+  if (readDelivered(ctx.store).includes(token) || !isRecordFileName(name)) return removeFile(ctx, name);
+  let text: string;
+  try {
+    text = await ctx.platform.files.readText(name);
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
+    return;
+  }
+  if (!isCompleteRecord(name, text)) return removeFile(ctx, name);
+  if (readPending(ctx.store).includes(token)) return;
+  if (readDelivered(ctx.store).includes(token)) return removeFile(ctx, name);
+  ctx.platform.log.log(`Archivo recuperado: ${token}`);
+  appendPending(ctx.store, token);
+  updateIndicadorAlerta(ctx);
+}
+
+/** The clean-up: deletes every record file that is no longer pending. */
+export async function actualizarCarpeta(ctx: OfflineContext): Promise<void> {
+  ctx.loader.show();
+  const pendingBefore = readPending(ctx.store);
+  let names: string[];
+  try {
+    names = await ctx.platform.files.list();
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo abrir la carpeta: ${describe(error)}`);
+    ctx.loader.hide();
+    return;
+  }
+  const pending = readPending(ctx.store);
+  // A token pending since before the listing names a file written before it; when
+  // that file is gone (storage cleared outside the app) it can never be sent.
+  const missing = pending.filter((t) => pendingBefore.includes(t) && !names.includes(`${t}.txt`));
+  if (missing.length > 0) {
+    for (const token of missing) ctx.platform.log.log(`Archivo pendiente no encontrado: ${token}`);
+    removePending(ctx.store, missing);
+    updateIndicadorAlerta(ctx);
+  }
+  for (const name of names) {
+    if (pending.includes(tokenOfFileName(name))) continue;
+    await settleStray(ctx, name);
+  }
+}
