@@ -66,7 +66,7 @@ export const test = base.extend<{
 /** Signs in through the login screen and waits for the catalogue. */
 export async function signIn(page: Page, appUrl: string, who: Credentials): Promise<void> {
   await page.goto(`${appUrl}/login.html`);
-  await page.locator('input[type="email"]').fill(who.email);
+  await page.locator('#login-email').fill(who.email);
   await page.locator('input[type="password"]').fill(who.password);
   await page.getByRole('button', { name: /Ingresar|Login/ }).click();
   await page.waitForURL(/companies\.html/);

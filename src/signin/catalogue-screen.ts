@@ -57,7 +57,8 @@ function wireList(ctx: ScreenContext, list: HTMLElement): void {
     'toggle',
     (event) => {
       const opened = event.target;
-      if (!(opened instanceof HTMLElement) || opened.tagName !== 'DETAILS' || !(opened as HTMLDetailsElement).open) return;
+      if (!(opened instanceof HTMLElement) || opened.tagName !== 'DETAILS' || !(opened as HTMLDetailsElement).open)
+        return;
       for (const other of list.querySelectorAll<HTMLDetailsElement>('details.company[open]')) {
         if (other !== opened) other.open = false;
       }
@@ -87,7 +88,10 @@ async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
   const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
   if (outcome.kind === 'reply' && outcome.reply.status === true) {
     const response = outcome.reply.response;
-    storeProfile(ctx.store, response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {});
+    storeProfile(
+      ctx.store,
+      response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {},
+    );
     buildCatalogue(ctx, list);
   } else if (outcome.kind === 'failure') {
     ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);

@@ -9,7 +9,12 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
   return node as T;
 }
 
-async function signIn(ctx: ScreenContext, email: string, password: string, pair: ReturnType<ScreenContext['newToken']>) {
+async function signIn(
+  ctx: ScreenContext,
+  email: string,
+  password: string,
+  pair: ReturnType<ScreenContext['newToken']>,
+) {
   const failed = firstFailedCheck(email, password);
   if (failed) return ctx.alert(failed);
   if (await ctx.service.isOffline()) return ctx.alert('Actualmente no cuentas con conexión a internet.');
@@ -28,7 +33,10 @@ async function signIn(ctx: ScreenContext, email: string, password: string, pair:
     return ctx.alert(typeof reply.message === 'string' ? reply.message : String(reply.message ?? ''));
   }
   const response = reply.response;
-  storeProfile(ctx.store, response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {});
+  storeProfile(
+    ctx.store,
+    response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {},
+  );
   // The overlay stays until the catalogue replaces this page.
   await ctx.navigate('companies');
 }

@@ -30,7 +30,12 @@ export function buildAlertSection(ctx: ScreenContext): void {
       doc,
       'div',
       { id: 'signature-alert', class: 'alert alert-signature', hidden: true },
-      el(doc, 'span', { id: 'signature-message', class: 'alert__text' }, _('Necesitas crear tu firma, presiona crear.')),
+      el(
+        doc,
+        'span',
+        { id: 'signature-message', class: 'alert__text' },
+        _('Necesitas crear tu firma, presiona crear.'),
+      ),
       create,
     ),
   );

@@ -27,7 +27,12 @@ export function buildLogoutDialog(ctx: ScreenContext): (() => void) | null {
     doc,
     'dialog',
     { id: 'logout-dialog', class: 'modal', 'aria-labelledby': 'logout-title', 'aria-describedby': 'logout-question' },
-    el(doc, 'h2', { id: 'logout-title', class: 'modal__title', 'data-i18n': 'confirmationLogoutTitle' }, _('Confirmar')),
+    el(
+      doc,
+      'h2',
+      { id: 'logout-title', class: 'modal__title', 'data-i18n': 'confirmationLogoutTitle' },
+      _('Confirmar'),
+    ),
     el(
       doc,
       'p',
