@@ -1,19 +1,21 @@
-// The browser's record file port, bundled from its source and run in real
-// Chromium on a page of the served app (the origin whose private file system
-// holds the records).
+// The browser's file, camera and document ports, bundled from their source and
+// run in real Chromium on a page of the served app (the origin whose private
+// file system holds the records).
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import { test, expect } from './support/fixtures';
 
-async function bundleWebFiles(): Promise<string> {
+/** One module of the web platform bundled for the page, reachable as `globalThis[globalName]`. */
+async function bundle(file: string, globalName: string): Promise<string> {
   const result = await build({
-    entryPoints: [resolve(import.meta.dirname, '../src/platform/web/web-files.ts')],
+    entryPoints: [resolve(import.meta.dirname, '../src/platform/web', file)],
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: 'webFilesModule',
+    globalName,
     target: 'es2022',
-    footer: { js: 'globalThis.webFilesModule = webFilesModule;' },
+    loader: { '.css': 'empty' },
+    footer: { js: `globalThis.${globalName} = ${globalName};` },
   });
   return result.outputFiles[0]!.text;
 }
@@ -24,7 +26,7 @@ test('the web file port writes a record of 3 MiB + 7 bytes in 1 MiB blocks and r
 }) => {
   await page.goto(`${appUrl}/login.html`);
   // Evaluated scripts are not held to the page's Content-Security-Policy.
-  await page.evaluate(await bundleWebFiles());
+  await page.evaluate(await bundle('web-files.ts', 'webFilesModule'));
 
   const outcome = await page.evaluate(async () => {
     const MiB = 1024 * 1024;
@@ -91,5 +93,93 @@ test('the web file port writes a record of 3 MiB + 7 bytes in 1 MiB blocks and r
     afterRemoval: [],
     propertiesAfterRemoval: 'missing',
     opfs: true,
+  });
+});
+
+type CameraModule = { createWebCamera(): import('../src/platform/ports').CameraPort };
+type DocumentsModule = { createInputDocuments(): import('../src/platform/ports').DocumentPort };
+
+test.describe('choosers', () => {
+  test.beforeEach(async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/login.html`);
+    await page.evaluate(await bundle('web-camera.ts', 'webCameraModule'));
+    await page.evaluate(await bundle('web-documents.ts', 'webDocumentsModule'));
+  });
+
+  test('a chosen picture comes back as a JPEG scaled to fit 800×800; another file stays as it is; closing the chooser cancels', async ({
+    page,
+  }) => {
+    const picture = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1600;
+        canvas.height = 1200;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#c33';
+        context.fillRect(0, 0, 1600, 1200);
+        const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    const take = (source: 'camera' | 'library') =>
+      page.evaluate(async (source) => {
+        const camera = (globalThis as unknown as { webCameraModule: CameraModule }).webCameraModule.createWebCamera();
+        const result = await camera.takePhoto({
+          source,
+          quality: 75,
+          width: 800,
+          height: 800,
+          correctOrientation: true,
+        });
+        if (result.kind !== 'photo') return { result };
+        const decodes = await camera.decodes(result.base64);
+        const size = decodes
+          ? await createImageBitmap(new Blob([Uint8Array.from(atob(result.base64), (c) => c.charCodeAt(0))])).then(
+              (b) => `${b.width}x${b.height}`,
+            )
+          : '';
+        return { result: { kind: result.kind, head: result.base64.slice(0, 4), base64: result.base64 }, decodes, size };
+      }, source);
+
+    const [cameraChooser, fromCamera] = [page.waitForEvent('filechooser'), take('camera')];
+    const chooser = await cameraChooser;
+    expect(await chooser.element().getAttribute('capture')).toBe('environment');
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+    await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: picture });
+    expect(await fromCamera).toMatchObject({ result: { kind: 'photo', head: '/9j/' }, decodes: true, size: '800x600' });
+
+    const [libraryChooser, fromLibrary] = [page.waitForEvent('filechooser'), take('library')];
+    await (await libraryChooser).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    expect(await fromLibrary).toMatchObject({
+      result: { kind: 'photo', base64: Buffer.from('hola').toString('base64') },
+      decodes: false,
+    });
+
+    const [cancelledChooser, cancelled] = [page.waitForEvent('filechooser'), take('library')];
+    await (await cancelledChooser).setFiles([]);
+    expect(await cancelled).toEqual({ result: { kind: 'failure', error: 'User cancelled photos app' } });
+  });
+
+  test('a document is chosen with the accept filter and read as a data URL', async ({ page }) => {
+    const [chooser, chosen] = [
+      page.waitForEvent('filechooser'),
+      page.evaluate(async () => {
+        const documents = (globalThis as unknown as { webDocumentsModule: DocumentsModule }).webDocumentsModule;
+        const port = documents.createInputDocuments();
+        const document = await port.choose({ accept: 'application/pdf,.pdf' });
+        if (!document) return null;
+        const { content: _content, ...rest } = document;
+        return { ...rest, dataUrl: await port.readAsDataUrl(document) };
+      }),
+    ];
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('accept')).toBe('application/pdf,.pdf');
+    await fileChooser.setFiles({ name: 'informe.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 ñ') });
+    expect(await chosen).toMatchObject({
+      name: 'informe.pdf',
+      size: Buffer.byteLength('%PDF-1.4 ñ'),
+      type: 'application/pdf',
+      dataUrl: `data:application/pdf;base64,${Buffer.from('%PDF-1.4 ñ').toString('base64')}`,
+    });
   });
 });
