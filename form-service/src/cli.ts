@@ -1,0 +1,85 @@
+// `npm run seed -- <command>`: the service's maintenance commands.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { importCatalogue } from './catalogue';
+import { openDatabase } from './db';
+import { generatePassword, seedDemoIfNew } from './demo-seed';
+import { hashPasswordSync } from './passwords';
+import { optionsFromEnv } from './service-settings';
+import { addUser, assignCompany, findUserByEmail, setPasswordHash } from './users';
+
+const USAGE = `Usage: npm run seed -- <command>
+  seed                                   seed a new database with the demo catalogue and demo user
+  add-user --email E --name N [--password P] [--company ID ...]
+                                         add a user (a password is generated when none is given)
+  set-password --email E [--password P]  give a user a new password
+  import FILE.json [--assign E ...]      import a catalogue (companies keyed by id) and assign users to its companies
+Settings: TALLYPORT_DB, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
+
+const [command, ...rest] = process.argv.slice(2);
+const { values, positionals } = parseArgs({
+  args: rest,
+  allowPositionals: true,
+  options: {
+    email: { type: 'string' },
+    name: { type: 'string' },
+    password: { type: 'string' },
+    company: { type: 'string', multiple: true },
+    assign: { type: 'string', multiple: true },
+  },
+});
+
+const options = optionsFromEnv(process.env);
+const db = openDatabase(options.dbPath);
+try {
+  switch (command) {
+    case 'seed': {
+      const signIn = seedDemoIfNew(db, { email: options.demoEmail!, password: options.demoPassword, secret: options.secret });
+      console.log(signIn ? `Seeded. Demo sign-in: ${signIn.email} / ${signIn.password}` : 'The database was seeded before.');
+      break;
+    }
+    case 'add-user': {
+      if (!values.email || !values.name) throw new Error('add-user needs --email and --name');
+      const password = values.password ?? generatePassword();
+      const id = addUser(db, {
+        email: values.email,
+        name: values.name,
+        password,
+        companyIds: (values.company ?? []).map(Number),
+      });
+      console.log(`User ${id} added: ${values.email}${values.password ? '' : ` / ${password}`}`);
+      break;
+    }
+    case 'set-password': {
+      const user = values.email ? findUserByEmail(db, values.email) : undefined;
+      if (!user) throw new Error('set-password needs the --email of an existing user');
+      const password = values.password ?? generatePassword();
+      if (password.length < 6) throw new Error('A password has at least 6 characters');
+      setPasswordHash(db, user.id, hashPasswordSync(password));
+      console.log(`New password set for ${user.email}${values.password ? '' : `: ${password}`}`);
+      break;
+    }
+    case 'import': {
+      const file = positionals[0];
+      if (!file) throw new Error('import needs a JSON file');
+      const text = readFileSync(file, 'utf8');
+      const result = importCatalogue(db, text);
+      const companyIds = Object.keys(JSON.parse(text) as object).map(Number);
+      for (const email of values.assign ?? []) {
+        const user = findUserByEmail(db, email);
+        if (!user) throw new Error(`No user ${email}`);
+        companyIds.forEach((companyId) => assignCompany(db, user.id, companyId));
+      }
+      console.log(`Imported ${result.companies} companies and ${result.forms} forms.`);
+      break;
+    }
+    default:
+      console.log(USAGE);
+      process.exitCode = command ? 1 : 0;
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAX_BODY_BYTES, type FormServiceOptions } from './server';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DATA_DIR = join(PROJECT_ROOT, '.data');
+const SECRET_FORM = /^[0-9a-f]{32}$/;
+
+/** The shared secret in `.data/secret`, made (32 random lowercase hex digits) on first use. */
+export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; created: boolean } {
+  const path = join(dataDir, 'secret');
+  if (existsSync(path)) {
+    const secret = readFileSync(path, 'utf8').trim();
+    if (!SECRET_FORM.test(secret)) throw new Error(`${path} must hold 32 lowercase hexadecimal digits`);
+    return { secret, created: false };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(16).toString('hex');
+  writeFileSync(path, secret + '\n', { mode: 0o600, flag: 'wx' });
+  return { secret, created: true };
+}
+
+/** The service's settings from the environment, with the local defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
+  const secret = env.TALLYPORT_SECRET || ensureSecretFile().secret;
+  const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
+  const maxMb = env.TALLYPORT_MAX_BODY_MB ? Number(env.TALLYPORT_MAX_BODY_MB) : NaN;
+  const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
+  return {
+    secret,
+    previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,
+    host: env.TALLYPORT_SERVICE_HOST || '127.0.0.1',
+    port,
+    dbPath,
+    filesDir: resolve(env.TALLYPORT_FILES || join(dirname(dbPath), 'files')),
+    publicUrl: env.TALLYPORT_PUBLIC_URL || undefined,
+    demoEmail: env.TALLYPORT_DEMO_EMAIL || 'demo@tallyport.test',
+    demoPassword: env.TALLYPORT_DEMO_PASSWORD || undefined,
+    maxBodyBytes: Number.isFinite(maxMb) && maxMb > 0 ? Math.floor(maxMb * 1024 * 1024) : DEFAULT_MAX_BODY_BYTES,
+  };
+}
