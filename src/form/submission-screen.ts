@@ -1,6 +1,14 @@
 // The press of "Enviar": position gate, required checks, evaluation, then send or save.
 import type { ScreenContext } from '../config/screen-context';
 import type { Attachments } from '../attachments/attachments';
+import type { PositionOptions } from '../platform/ports';
+import { SAVE_FAILED_MESSAGE, freshPair } from '../offline/create-file';
+import { collectAnswerPairs, encodeAnswers } from './answers';
+import { allItems, anonymousItem, normaliseForm, type FormModel, type ItemModel } from './definition';
+import { evaluateForm, recordEvaluation } from './evaluation';
+import { firstRequiredFailure, type ItemAnswers } from './required-checks';
+import { secondsUsedSince, type SubmissionFields } from './submission-request';
+import { sendOrSave } from './submission-send';
 
 export interface PositionHolders {
   latitude: string;
@@ -18,9 +26,152 @@ export interface SubmissionWiring {
   loadedAtSeconds: number;
 }
 
-/** Starts the first position request; called first thing when the form screen starts. */
-export function startPositionTracking(_ctx: ScreenContext): PositionHolders {
-  return { latitude: '', longitude: '' };
+const POSITION_OPTIONS: PositionOptions = { maximumAgeMs: 3000, timeoutMs: 10000, highAccuracy: true };
+const GPS_PROMPT = 'La aplicación no puede acceder a la ubicación. Debes habilitar el GPS manualmente.';
+const GPS_REQUIRED = 'Debes dar el permiso para el GPS para enviar el formulario, intenta otra vez.';
+
+function isMissing(holder: string): boolean {
+  return holder === '' || Number(holder) === 0;
 }
 
-export function wireSubmission(_ctx: ScreenContext, _position: PositionHolders, _wiring: SubmissionWiring): void {}
+async function requestPosition(ctx: ScreenContext, holders: PositionHolders): Promise<boolean> {
+  const result = await ctx.platform.position.current(POSITION_OPTIONS).catch((error: unknown) => ({
+    kind: 'failure' as const,
+    reason: String(error),
+  }));
+  if (result.kind === 'position') {
+    holders.latitude = String(result.latitude);
+    holders.longitude = String(result.longitude);
+    return true;
+  }
+  holders.latitude = '0';
+  holders.longitude = '0';
+  return false;
+}
+
+/** Asks the user to turn the position on when neither holder has a value; nothing waits for it. */
+function positionPrompt(ctx: ScreenContext, holders: PositionHolders): void {
+  if (!isMissing(holders.latitude) || !isMissing(holders.longitude)) return;
+  void ctx.confirm(GPS_PROMPT, 'Confirmación', ['Ir a configuración', 'Cancelar']).then((button) => {
+    if (button === 1) void ctx.platform.system.openAppSettings();
+  });
+}
+
+/** Starts the first position request; called first thing when the form screen starts. */
+export function startPositionTracking(ctx: ScreenContext): PositionHolders {
+  const holders: PositionHolders = { latitude: '', longitude: '' };
+  void requestPosition(ctx, holders).then((found) => {
+    if (!found) positionPrompt(ctx, holders);
+  });
+  return holders;
+}
+
+/** Reads the answers of the form on screen by the names and keys the renderer gives its controls. */
+export function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
+  const controls = (item: ItemModel) =>
+    [...root.querySelectorAll<HTMLInputElement>(`[data-key="${item.key}"]`)].filter((c) =>
+      ['INPUT', 'SELECT', 'TEXTAREA'].includes(c.tagName),
+    );
+  return {
+    fieldText(item) {
+      const field = root.querySelector<HTMLInputElement>(`[name="item_${item.key}"]`);
+      return field ? field.value : null;
+    },
+    selectedIndex(item) {
+      const select = root.querySelector<HTMLSelectElement>(`select[name="item_${item.key}"]`);
+      return select ? select.selectedIndex : 0;
+    },
+    ticked(item) {
+      return controls(item).filter((c) => (c.type === 'checkbox' || c.type === 'radio') && c.checked).length;
+    },
+    photos: (item) => attachments.takenPhotos(item.key),
+    documents: (item) => attachments.takenDocuments(item.key),
+  };
+}
+
+function keysOf(form: FormModel, type: 'image' | 'file'): string[] {
+  return allItems(form)
+    .filter((item) => item.type === type && !item.anon)
+    .map((item) => item.key);
+}
+
+function anonTicked(root: HTMLElement, form: FormModel): boolean {
+  const anon = anonymousItem(form);
+  if (!anon) return false;
+  return root.querySelector<HTMLInputElement>(`input[data-anon][data-key="${anon.key}"]`)?.checked ?? false;
+}
+
+async function buildFields(
+  ctx: ScreenContext,
+  holders: PositionHolders,
+  wiring: SubmissionWiring,
+  form: FormModel,
+  evaluation: ReturnType<typeof evaluateForm>,
+): Promise<SubmissionFields> {
+  const pair = await freshPair(ctx);
+  const device = await ctx.platform.device.info().catch(() => null);
+  const version = ctx.document.querySelector('.version-number')?.textContent ?? '';
+  return {
+    form: encodeAnswers(collectAnswerPairs(wiring.formRoot)),
+    formUserId: ctx.store.get('userId') ?? '',
+    formLat: holders.latitude,
+    formLong: holders.longitude,
+    formImages: wiring.attachments.formImagesJson(keysOf(form, 'image')),
+    formId: ctx.store.get('formId') ?? '',
+    formCompanyId: ctx.store.get('companyId') ?? '',
+    formAnon: anonTicked(wiring.formRoot, form) ? 1 : 0,
+    appVersion: version.trim(),
+    appPlatformNane: device?.operatingSystem ?? '',
+    appPlatformVersion: device?.osVersion ?? '',
+    appDeviceModel: device?.model ?? '',
+    appDeviceManufacturer: device?.manufacturer ?? '',
+    secondsUsed: secondsUsedSince(wiring.loadedAtSeconds, ctx.platform.clock.now()),
+    evaluationResult: evaluation.evaluationResult,
+    evaluationResultMessage: evaluation.evaluationResultMessage,
+    token: pair.token,
+    timestamp: pair.timestamp,
+  };
+}
+
+export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wiring: SubmissionWiring): void {
+  // A press runs until it sends, saves or stops at a check; a second press meanwhile
+  // would make a second submission of the same answers.
+  let busy = false;
+  const press = async () => {
+    positionPrompt(ctx, position);
+    if (isMissing(position.latitude) || isMissing(position.longitude)) {
+      void requestPosition(ctx, position).then((found) => {
+        if (!found) ctx.openMessage(ctx.lang._(GPS_REQUIRED));
+      });
+      return;
+    }
+    const form = normaliseForm(wiring.rawDefinition);
+    const failure = firstRequiredFailure(form, domAnswers(wiring.formRoot, wiring.attachments));
+    if (failure) {
+      await ctx.alert(failure.message, failure.args);
+      return;
+    }
+    const evaluation = evaluateForm(wiring.formRoot);
+    recordEvaluation(ctx.store, evaluation);
+    const fields = await buildFields(ctx, position, wiring, form, evaluation);
+    const keys = keysOf(form, 'file');
+    await sendOrSave(ctx, fields, {
+      fileParts: (token) => wiring.attachments.fileParts(token, keys),
+      formFilesJson: () => wiring.attachments.formFilesJson(),
+      whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
+    });
+  };
+  wiring.sendButton.addEventListener('click', () => {
+    if (busy) return;
+    busy = true;
+    press()
+      .catch(async (error: unknown) => {
+        ctx.loader.hide();
+        ctx.platform.log.log(`Submission failed: ${String(error)}`);
+        await ctx.alert(SAVE_FAILED_MESSAGE);
+      })
+      .finally(() => {
+        busy = false;
+      });
+  });
+}

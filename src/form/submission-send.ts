@@ -1,0 +1,53 @@
+// The fate of a submission that passed its checks: sent to the form service,
+// or saved on the phone when there is no connection or the service did not
+// take it. Either way the user ends on the result screen, unless the save fails.
+import type { ScreenContext } from '../config/screen-context';
+import { ENDPOINTS } from '../config/endpoints';
+import { isAccepted } from '../config/service-client';
+import type { FilePart } from '../platform/ports';
+import { createFile } from '../offline/create-file';
+import { encodeRecord, recordFileName } from '../offline/submission-record';
+import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
+
+export interface SubmissionDocuments {
+  /** The `formFiles[]` parts of the online request. */
+  fileParts(token: string): FilePart[];
+  /** The attachment list of a saved record. */
+  formFilesJson(): string;
+  whenReadsSettled(): Promise<void>;
+}
+
+export type SendContext = Pick<ScreenContext, 'platform' | 'store' | 'loader' | 'service' | 'alert' | 'navigate'>;
+
+export type Fate = 'sent' | 'saved' | 'save-failed';
+
+async function save(ctx: SendContext, fields: SubmissionFields, documents: SubmissionDocuments): Promise<Fate> {
+  // A record must never silently lack a document whose content is still being read.
+  await documents.whenReadsSettled();
+  const text = encodeRecord(submissionRecord(fields, documents.formFilesJson()));
+  const outcome = await createFile(ctx, recordFileName(fields.token), text);
+  return outcome.kind === 'saved' ? 'saved' : 'save-failed';
+}
+
+export async function sendOrSave(
+  ctx: SendContext,
+  fields: SubmissionFields,
+  documents: SubmissionDocuments,
+): Promise<Fate> {
+  if (await ctx.service.isOffline()) {
+    ctx.loader.show();
+    return save(ctx, fields, documents);
+  }
+  ctx.loader.show();
+  const outcome = await ctx.service.postMultipart(
+    ENDPOINTS.saveForm,
+    requestParts(fields, documents.fileParts(fields.token)),
+  );
+  if (isAccepted(outcome)) {
+    ctx.loader.hide();
+    await ctx.navigate('result');
+    return 'sent';
+  }
+  ctx.platform.log.log(`Form not delivered, saving it: ${outcome.kind === 'failure' ? outcome.reason : 'refused'}`);
+  return save(ctx, fields, documents);
+}
