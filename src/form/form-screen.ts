@@ -1,0 +1,99 @@
+// The form screen: locates the chosen form, renders it, binds its checks, and
+// hands the rendered body to the submission.
+import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { createAttachments, type Attachments } from '../attachments/attachments';
+import { locateDefinition, parseCatalogue } from './definition';
+import { bindFormEvents } from './form-events';
+import { applyMasks } from './masks-screen';
+import type { AttachmentMount } from './render/context';
+import { renderForm } from './render/render-form';
+import { renderRichText } from './rich-text';
+import { startPositionTracking, wireSubmission } from './submission-screen';
+
+export const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
+
+const CAMERA_IMAGE = new URL('./img/camera.svg', import.meta.url).href;
+const DOCUMENTS_IMAGE = new URL('./img/documents.svg', import.meta.url).href;
+
+async function readManufacturer(ctx: ScreenContext): Promise<string> {
+  try {
+    return (await ctx.platform.device.info()).manufacturer;
+  } catch (error) {
+    ctx.platform.log.log(`Device data unavailable: ${String(error)}`);
+    return '';
+  }
+}
+
+function mountAttachments(attachments: Attachments, mounts: readonly AttachmentMount[]): void {
+  for (const mount of mounts) {
+    if (mount.kind === 'photo') attachments.mountPhotoItem(mount.trigger, mount.list, mount.params);
+    else attachments.mountFileItem(mount.trigger, mount.list, mount.params);
+  }
+}
+
+// A fault in the photo and document module must not keep the rest of the form
+// from opening; its items then take nothing, and the fault is logged.
+function openAttachments(ctx: ScreenContext): Attachments {
+  try {
+    return createAttachments(ctx);
+  } catch (error) {
+    ctx.platform.log.log(`Attachments unavailable: ${String(error)}`);
+    return {
+      mountPhotoItem: () => undefined,
+      mountFileItem: () => undefined,
+      takenPhotos: () => 0,
+      takenDocuments: () => 0,
+      formImagesJson: () => '[]',
+      fileParts: () => [],
+      formFilesJson: () => '[]',
+      whenReadsSettled: () => Promise.resolve(),
+    };
+  }
+}
+
+async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<void> {
+  const doc = ctx.document;
+  const position = startPositionTracking(ctx);
+
+  const { store } = ctx;
+  const located = locateDefinition(parseCatalogue(store.get('state')), store.get('companyId'), store.get('formCount'));
+  const formRoot = doc.getElementById('form-root') as HTMLElement;
+  const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
+  if (located.kind === 'missing') {
+    ctx.platform.log.log(`Form not located: ${located.reason}`);
+    const notice = doc.createElement('p');
+    notice.className = 'alert alert-danger';
+    notice.textContent = ctx.lang._(FORM_NOT_FOUND);
+    formRoot.replaceChildren(notice);
+    sendButton.disabled = true;
+    ctx.loader.hide();
+    return;
+  }
+  const { form } = located;
+  store.set('successMsg', form.successMsg);
+  store.set('rejectMsg', form.rejectMsg);
+
+  const manufacturer = await readManufacturer(ctx);
+  renderRichText(doc.getElementById('form-company')!, located.companyName);
+  renderRichText(doc.getElementById('form-title')!, form.title);
+  const rendered = renderForm(form, {
+    doc,
+    t: (text, args) => ctx.lang._(text, args),
+    manufacturer,
+    cameraImage: CAMERA_IMAGE,
+    documentsImage: DOCUMENTS_IMAGE,
+  });
+  formRoot.replaceChildren(rendered.body);
+  bindFormEvents(ctx, formRoot, rendered.items);
+  const attachments = openAttachments(ctx);
+  mountAttachments(attachments, rendered.mounts);
+
+  ctx.loader.hide();
+  applyMasks(rendered.masks);
+  wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
+}
+
+export const formScreen: ScreenScript = (ctx) => {
+  const loadedAtSeconds = Math.floor(ctx.platform.clock.now() / 1000);
+  ctx.onDeviceReady(() => startForm(ctx, loadedAtSeconds));
+};

@@ -1,0 +1,97 @@
+// Boxes, switches and option buttons. A box or switch sends its name with an
+// empty value only while ticked; radio options are numbered from 0 and
+// multicheckbox boxes from 1, as the service reads them.
+import type { ItemModel } from '../definition';
+import type { ItemRenderer, RenderEnv } from './context';
+import { make, rich } from './dom';
+import { appendAll, description, itemRoot, legendTitle, titleId } from './item-frame';
+
+function checkRow(env: RenderEnv, item: ItemModel, role: 'checkbox' | 'switch'): HTMLElement {
+  const name = `item_${item.key}`;
+  const attrs: Record<string, string> = { type: 'checkbox', id: name, name, value: '', 'data-key': item.key };
+  if (role === 'switch') {
+    attrs.role = 'switch';
+    attrs.class = 'switch';
+  }
+  const row = make(env.doc, 'div', { class: role === 'switch' ? 'check-row check-row--switch' : 'check-row' });
+  row.append(
+    make(env.doc, 'input', attrs),
+    rich(env.doc, 'label', { for: name, id: titleId(item), class: 'form-item__title' }, item.title),
+  );
+  if (item.badge) row.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
+  return row;
+}
+
+export const checkboxItem: ItemRenderer = (item, env) =>
+  appendAll(itemRoot(env, item), checkRow(env, item, 'checkbox'), description(env, item));
+
+export const switchItem: ItemRenderer = (item, env) =>
+  appendAll(itemRoot(env, item), checkRow(env, item, 'switch'), description(env, item));
+
+function warningBox(env: RenderEnv, item: ItemModel): HTMLElement {
+  const box = make(env.doc, 'div', { class: 'alert alert-warning item-warning', 'data-warning': item.key });
+  box.hidden = true;
+  return box;
+}
+
+function choice(env: RenderEnv, input: HTMLInputElement, label: string, extra?: HTMLElement): HTMLElement {
+  const row = make(env.doc, 'div', { class: 'choice' });
+  row.append(input, rich(env.doc, 'label', { for: input.id }, label));
+  if (extra) row.append(extra);
+  return row;
+}
+
+function otherText(env: RenderEnv, name: string): HTMLInputElement {
+  return make(env.doc, 'input', {
+    type: 'text',
+    class: 'input input--other',
+    name,
+    id: name,
+    'aria-label': env.t('Otro'),
+  });
+}
+
+export const radioItem: ItemRenderer = (item, env) => {
+  const root = itemRoot(env, item, 'fieldset');
+  const name = `radio_opt_${item.key}`;
+  root.append(legendTitle(env, item));
+  item.values.forEach((option, k) => {
+    const input = make(env.doc, 'input', {
+      type: 'radio',
+      id: `${name}_${k}`,
+      name,
+      value: String(k),
+      'data-key': item.key,
+      'data-opt': String(k),
+    });
+    root.append(choice(env, input, option.value));
+  });
+  if (item.other) {
+    const input = make(env.doc, 'input', { type: 'radio', id: `${name}_other`, name, value: '', 'data-key': item.key });
+    root.append(choice(env, input, env.t('Otro'), otherText(env, `text_${name}`)));
+  }
+  return appendAll(root, description(env, item), warningBox(env, item));
+};
+
+export const multicheckboxItem: ItemRenderer = (item, env) => {
+  const root = itemRoot(env, item, 'fieldset');
+  appendAll(root, legendTitle(env, item), description(env, item));
+  item.values.forEach((option, k) => {
+    const name = `item_${item.key}_${k + 1}`;
+    const input = make(env.doc, 'input', {
+      type: 'checkbox',
+      id: name,
+      name,
+      value: option.value,
+      'data-key': item.key,
+      'data-opt': String(k),
+    });
+    root.append(choice(env, input, option.value));
+  });
+  if (item.other) {
+    const name = `item_${item.key}_${item.values.length + 1}`;
+    const input = make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key });
+    root.append(choice(env, input, env.t('Otro'), otherText(env, `text_${name}`)));
+  }
+  return appendAll(root, warningBox(env, item));
+};

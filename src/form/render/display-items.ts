@@ -1,0 +1,73 @@
+// Items that show rather than ask: the read-only message, and the photo and
+// document areas whose behaviour the attachments module owns.
+import type { ItemModel } from '../definition';
+import type { ItemRenderer, RenderEnv } from './context';
+import { make, rich } from './dom';
+import { appendAll, description, itemRoot, plainTitle } from './item-frame';
+
+const STYLE_NAME = /^[a-z][a-z0-9-]*$/i;
+const HEX_COLOUR = /^(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+export const readItem: ItemRenderer = (item, env) => {
+  const box = rich(env.doc, 'div', { class: 'alert read-message' }, item.message);
+  if (item.typeAlert !== '') {
+    if (STYLE_NAME.test(item.typeAlert)) box.classList.add(`alert-${item.typeAlert}`);
+  } else {
+    if (HEX_COLOUR.test(item.color)) box.style.color = `#${item.color}`;
+    if (HEX_COLOUR.test(item.backColor)) box.style.backgroundColor = `#${item.backColor}`;
+  }
+  return appendAll(itemRoot(env, item), plainTitle(env, item), box);
+};
+
+function note(env: RenderEnv, text: string): HTMLElement {
+  return make(env.doc, 'p', { class: 'form-item__note' }, text);
+}
+
+function trigger(env: RenderEnv, item: ItemModel, image: string, text: string): HTMLElement {
+  const button = make(env.doc, 'button', {
+    type: 'button',
+    class: 'attach-trigger',
+    'data-attach': item.key,
+    'aria-describedby': `title_${item.key}`,
+  });
+  button.append(
+    make(env.doc, 'img', { src: image, alt: '', width: '48', height: '48' }),
+    make(env.doc, 'span', {}, text),
+  );
+  return button;
+}
+
+export const imageItem: ItemRenderer = (item, env, sink) => {
+  const m = item.maxCount;
+  const text = m > 1 ? 'Puedes capturar un máximo de :num fotografías' : 'Puedes capturar un máximo de :num fotografía';
+  const button = trigger(env, item, env.cameraImage, env.t('Presiona aquí para tomar la fotografía'));
+  const list = make(env.doc, 'div', { class: 'attach-list photo-list', 'data-photos': item.key });
+  sink.mounts.push({ kind: 'photo', trigger: button, list, params: { key: item.key, ...item.photo } });
+  return appendAll(
+    itemRoot(env, item),
+    plainTitle(env, item),
+    description(env, item),
+    note(env, env.t(text, { num: m })),
+    button,
+    list,
+  );
+};
+
+export const fileItem: ItemRenderer = (item, env, sink) => {
+  const m = item.maxCount;
+  const count =
+    m > 1 ? 'Puedes seleccionar un máximo de :num archivos' : 'Puedes seleccionar un máximo de :num archivo';
+  const button = trigger(env, item, env.documentsImage, env.t('Presiona aquí para seleccionar un archivo'));
+  const list = make(env.doc, 'div', { class: 'attach-list file-list', 'data-files': item.key });
+  sink.mounts.push({ kind: 'file', trigger: button, list, params: { key: item.key, ...item.file } });
+  return appendAll(
+    itemRoot(env, item),
+    plainTitle(env, item),
+    description(env, item),
+    note(env, env.t(count, { num: m })),
+    note(env, env.t('Cada archivo puede tener un máximo de :num mb', { num: item.file.sizeLimitMb })),
+    note(env, env.t('Archivos permitidos: :extensions', { extensions: item.file.extensions.split(',').join(', ') })),
+    button,
+    list,
+  );
+};

@@ -1,0 +1,76 @@
+// The parts every item shares: its title with the "Requerido" badge, its
+// description, the "Validar" button and result area of a validated item.
+import type { ItemModel } from '../definition';
+import type { RenderEnv } from './context';
+import { make, rich } from './dom';
+
+export function titleId(item: ItemModel): string {
+  return `title_${item.key}`;
+}
+
+function badge(env: RenderEnv): HTMLElement {
+  return make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido'));
+}
+
+/** The title as the label of the item's control, with the badge beside it (not in the name). */
+export function labelledTitle(env: RenderEnv, item: ItemModel, forId: string): HTMLElement {
+  const head = make(env.doc, 'div', { class: 'form-item__head' });
+  head.append(rich(env.doc, 'label', { for: forId, id: titleId(item), class: 'form-item__title' }, item.title));
+  if (item.badge) head.append(' ', badge(env));
+  return head;
+}
+
+/** The title as a fieldset's legend; the group is named by the title alone. */
+export function legendTitle(env: RenderEnv, item: ItemModel): HTMLLegendElement {
+  const legend = make(env.doc, 'legend', { class: 'form-item__head' });
+  legend.append(rich(env.doc, 'span', { id: titleId(item), class: 'form-item__title' }, item.title));
+  if (item.badge) legend.append(' ', badge(env));
+  return legend;
+}
+
+/** A plain heading for items without a control of their own. */
+export function plainTitle(env: RenderEnv, item: ItemModel): HTMLElement {
+  const head = make(env.doc, 'div', { class: 'form-item__head' });
+  head.append(rich(env.doc, 'span', { id: titleId(item), class: 'form-item__title' }, item.title));
+  if (item.badge) head.append(' ', badge(env));
+  return head;
+}
+
+export function description(env: RenderEnv, item: ItemModel): HTMLElement | null {
+  if (item.description === '') return null;
+  return rich(env.doc, 'p', { class: 'form-item__description' }, item.description);
+}
+
+export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset' = 'div'): HTMLElement {
+  const root = make(env.doc, tag, { class: `form-item form-item--${item.type ?? 'none'}`, 'data-key': item.key });
+  if (tag === 'fieldset') root.setAttribute('aria-labelledby', titleId(item));
+  return root;
+}
+
+/** Puts the control in a row with its "Validar" button when the item names a validation service. */
+export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLElement): HTMLElement {
+  if (item.webserviceUrl === null) return control;
+  const row = make(env.doc, 'div', { class: 'control-row' });
+  const button = make(
+    env.doc,
+    'button',
+    { type: 'button', class: 'btn btn-small btn-secondary', 'data-validate': item.key },
+    env.t('Validar'),
+  );
+  row.append(control, button);
+  return row;
+}
+
+export function validationResult(env: RenderEnv, item: ItemModel): HTMLElement | null {
+  if (item.webserviceUrl === null) return null;
+  return make(env.doc, 'div', {
+    class: 'validation-result',
+    'data-validation-result': item.key,
+    'aria-live': 'polite',
+  });
+}
+
+export function appendAll(parent: HTMLElement, ...children: (Node | null)[]): HTMLElement {
+  for (const child of children) if (child) parent.append(child);
+  return parent;
+}

@@ -1,0 +1,79 @@
+// Builds the whole form body from the normalised model: the groups in order,
+// each item by its type's renderer, the gap after every item that is not
+// anonymous, and the one "Opciones" box at the end of its group.
+import { anonymousItem, type FormModel, type ItemModel, type ItemType } from '../definition';
+import type { ItemRenderer, RenderEnv, RenderSink } from './context';
+import { checkboxItem, multicheckboxItem, radioItem, switchItem } from './choice-items';
+import { fileItem, imageItem, readItem } from './display-items';
+import { dateItem, numberItem, selectItem, textItem, textareaItem, timeItem } from './field-items';
+import { make, rich } from './dom';
+import { description } from './item-frame';
+
+const RENDERERS: Readonly<Partial<Record<ItemType, ItemRenderer>>> = {
+  text: textItem,
+  date: dateItem,
+  textarea: textareaItem,
+  number: numberItem,
+  select: selectItem,
+  checkbox: checkboxItem,
+  multicheckbox: multicheckboxItem,
+  switch: switchItem,
+  radio: radioItem,
+  image: imageItem,
+  file: fileItem,
+  read: readItem,
+  time: timeItem,
+};
+
+export interface RenderedForm extends RenderSink {
+  body: HTMLElement;
+  /** Every item by its key `<g>_<i>`. */
+  items: Map<string, ItemModel>;
+}
+
+function gap(env: RenderEnv): HTMLElement {
+  return make(env.doc, 'div', { class: 'form-gap', 'aria-hidden': 'true' });
+}
+
+/** The anonymous item's one box, in the collapsed "Opciones" section. */
+function anonymousSection(env: RenderEnv, item: ItemModel): HTMLElement {
+  const details = make(env.doc, 'details', { class: 'anon-section' });
+  details.append(make(env.doc, 'summary', { class: 'anon-section__title' }, 'Opciones'));
+  const name = `item_${item.key}`;
+  const row = make(env.doc, 'div', { class: 'check-row' });
+  row.append(
+    make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, 'data-anon': '' }),
+    rich(env.doc, 'label', { for: name, id: `title_${item.key}`, class: 'form-item__title' }, item.title),
+  );
+  if (item.badge) row.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
+  const body = make(env.doc, 'div', { class: 'form-item form-item--anon', 'data-key': item.key });
+  body.append(row);
+  const help = description(env, item);
+  if (help) body.append(help);
+  details.append(body);
+  return details;
+}
+
+export function renderForm(form: FormModel, env: RenderEnv): RenderedForm {
+  const sink: RenderSink = { mounts: [], masks: { time: [], timeWithSeconds: [], digits: [] } };
+  const items = new Map<string, ItemModel>();
+  const anon = anonymousItem(form);
+  const body = make(env.doc, 'div', { class: 'form-body' });
+  for (const group of form.groups) {
+    const section = make(env.doc, 'section', { class: 'form-group card', 'data-group': String(group.g) });
+    if (group.title !== '') section.append(rich(env.doc, 'h2', { class: 'form-group__title' }, group.title));
+    if (group.description !== '') {
+      section.append(rich(env.doc, 'p', { class: 'form-group__description' }, group.description));
+    }
+    for (const item of group.items) {
+      items.set(item.key, item);
+      if (item.anon) continue;
+      const render = item.type === null ? undefined : RENDERERS[item.type];
+      if (render) section.append(render(item, env, sink));
+      section.append(gap(env));
+    }
+    if (anon && anon.g === group.g) section.append(anonymousSection(env, anon), gap(env));
+    body.append(section);
+  }
+  return { body, items, ...sink };
+}
