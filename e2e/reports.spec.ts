@@ -225,3 +225,33 @@ test.describe('Internal reports', () => {
     await expect(bodyRows(page, '#intern-reports-table')).toHaveText(['Sin datos']);
   });
 });
+
+test.describe('Opening without a connection', () => {
+  for (const [screen, table, language, noData, typeRequests] of [
+    ['reports', '#reports-table', 'es', 'Sin datos', 1],
+    ['internReports', '#intern-reports-table', 'en', 'No data', 0],
+  ] as const) {
+    test(`${screen} in ${language}: alert and "${noData}"; the list is not sent`, async ({
+      page,
+      context,
+      appUrl,
+      demo,
+    }) => {
+      await signIn(page, appUrl, demo);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.evaluate((chosen) => localStorage.setItem('language', chosen), language);
+      const sent = listRequests(page);
+      await context.setOffline(true);
+      await page.goto(`${appUrl}/${screen}.html`);
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button').click();
+      await expect(bodyRows(page, table)).toHaveText([noData]);
+      await expect(page.locator('#loader')).toBeHidden();
+      expect(sent).toHaveLength(typeRequests);
+      if (screen === 'reports') await expect(page.locator('#type-select option')).toHaveCount(1);
+    });
+  }
+});

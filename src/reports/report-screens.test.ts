@@ -126,7 +126,7 @@ describe('My forms screen', () => {
   });
 
   it('sorts by a tapped header with its arrow', async () => {
-    await openScreen('reports', reportsScreen, {
+    const { platform } = await openScreen('reports', reportsScreen, {
       replies: [{ reply: { status: true, data: [] } }, { reply: { status: true, data: completed } }],
     });
     await vi.waitFor(() => expect(rowsOf('#reports-table')).toHaveLength(3));
@@ -140,6 +140,13 @@ describe('My forms screen', () => {
     expect(ids()).toEqual(['10', '2', '9']);
     expect(header(0).querySelector('.sort-arrow')!.textContent).toBe('');
     expect(header(0).hasAttribute('aria-sort')).toBe(false);
+    expect(header(3).querySelector('.sort-arrow')!.textContent).toBe('↑');
+
+    // A new list comes in the reply's order and leaves the arrow where it was.
+    platform.http.then({ reply: { status: true, data: completed } });
+    change('#month-select', 'todos');
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(3));
+    await vi.waitFor(() => expect(ids()).toEqual(['9', '10', '2']));
     expect(header(3).querySelector('.sort-arrow')!.textContent).toBe('↑');
   });
 
