@@ -2,13 +2,14 @@
 import type { ScreenContext } from '../config/screen-context';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
-import { SAVE_FAILED_MESSAGE, freshPair } from '../offline/create-file';
+import type { RequestToken } from '../config/request-token';
+import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, anonymousItem, normaliseForm, type FormModel, type ItemModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
 import { firstRequiredFailure, type ItemAnswers } from './required-checks';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
-import { sendOrSave } from './submission-send';
+import { submit, type PairKeeper } from './submission-send';
 
 export interface PositionHolders {
   latitude: string;
@@ -107,8 +108,8 @@ async function buildFields(
   wiring: SubmissionWiring,
   form: FormModel,
   evaluation: ReturnType<typeof evaluateForm>,
+  pair: RequestToken,
 ): Promise<SubmissionFields> {
-  const pair = await freshPair(ctx);
   const device = await ctx.platform.device.info().catch(() => null);
   const version = ctx.document.querySelector('.version-number')?.textContent ?? '';
   return {
@@ -137,6 +138,7 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
   // A press runs until it sends, saves or stops at a check; a second press meanwhile
   // would make a second submission of the same answers.
   let busy = false;
+  const keeper: PairKeeper = {};
   const press = async () => {
     positionPrompt(ctx, position);
     if (isMissing(position.latitude) || isMissing(position.longitude)) {
@@ -153,9 +155,8 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     }
     const evaluation = evaluateForm(wiring.formRoot);
     recordEvaluation(ctx.store, evaluation);
-    const fields = await buildFields(ctx, position, wiring, form, evaluation);
     const keys = keysOf(form, 'file');
-    await sendOrSave(ctx, fields, {
+    await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {
       fileParts: (token) => wiring.attachments.fileParts(token, keys),
       formFilesJson: () => wiring.attachments.formFilesJson(),
       whenReadsSettled: () => wiring.attachments.whenReadsSettled(),

@@ -5,7 +5,8 @@ import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
 import type { FilePart } from '../platform/ports';
-import { createFile } from '../offline/create-file';
+import type { RequestToken } from '../config/request-token';
+import { createFile, freshPair, tokenInUse } from '../offline/create-file';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
 
@@ -17,7 +18,10 @@ export interface SubmissionDocuments {
   whenReadsSettled(): Promise<void>;
 }
 
-export type SendContext = Pick<ScreenContext, 'platform' | 'store' | 'loader' | 'service' | 'alert' | 'navigate'>;
+export type SendContext = Pick<
+  ScreenContext,
+  'platform' | 'store' | 'loader' | 'service' | 'alert' | 'navigate' | 'newToken'
+>;
 
 export type Fate = 'sent' | 'saved' | 'save-failed';
 
@@ -50,4 +54,27 @@ export async function sendOrSave(
   }
   ctx.platform.log.log(`Form not delivered, saving it: ${outcome.kind === 'failure' ? outcome.reason : 'refused'}`);
   return save(ctx, fields, documents);
+}
+
+/**
+ * The pair of a press. After a failed save the next press of the same form
+ * keeps the pair: the online attempt before the save may have reached the
+ * service, which then recognises the retry instead of storing it twice.
+ */
+export interface PairKeeper {
+  pair?: RequestToken;
+}
+
+export async function submit(
+  ctx: SendContext,
+  keeper: PairKeeper,
+  build: (pair: RequestToken) => Promise<SubmissionFields> | SubmissionFields,
+  documents: SubmissionDocuments,
+): Promise<Fate> {
+  const kept = keeper.pair;
+  keeper.pair = undefined;
+  const pair = kept && !(await tokenInUse(ctx, kept.token)) ? kept : await freshPair(ctx);
+  const fate = await sendOrSave(ctx, await build(pair), documents);
+  if (fate === 'save-failed') keeper.pair = pair;
+  return fate;
 }

@@ -29,13 +29,26 @@ export async function createFile(ctx: SaveContext, fileName: string, recordText:
   return outcome;
 }
 
-/** Whether a token already names a record on the phone, pending or delivered. */
-function tokenInUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], token: string): boolean {
+function inUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], token: string): boolean {
   return (
     names.includes(recordFileName(token)) ||
     readPending(ctx.store).includes(token) ||
     readDelivered(ctx.store).includes(token)
   );
+}
+
+async function recordNames(ctx: Pick<ScreenContext, 'platform'>): Promise<string[]> {
+  try {
+    return await ctx.platform.files.list();
+  } catch (error) {
+    ctx.platform.log.log(`Unable to list records before saving: ${String(error)}`);
+    return [];
+  }
+}
+
+/** Whether a token already names a record on the phone, pending or delivered. */
+export async function tokenInUse(ctx: Pick<ScreenContext, 'platform' | 'store'>, token: string): Promise<boolean> {
+  return inUse(ctx, await recordNames(ctx), token);
 }
 
 /**
@@ -46,14 +59,9 @@ export async function freshPair(
   ctx: Pick<ScreenContext, 'platform' | 'store' | 'newToken'>,
   attempts = 5,
 ): Promise<RequestToken> {
-  let names: string[] = [];
-  try {
-    names = await ctx.platform.files.list();
-  } catch (error) {
-    ctx.platform.log.log(`Unable to list records before saving: ${String(error)}`);
-  }
+  const names = await recordNames(ctx);
   let pair = ctx.newToken();
-  for (let i = 1; i < attempts && tokenInUse(ctx, names, pair.token); i++) {
+  for (let i = 1; i < attempts && inUse(ctx, names, pair.token); i++) {
     const clock = ctx.platform.clock;
     const wait = 1000 - ((clock.now() + 500) % 1000) + 5;
     await new Promise<void>((resolve) => clock.setTimeout(resolve, wait));

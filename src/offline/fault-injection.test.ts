@@ -1,0 +1,322 @@
+// Nothing lost, nothing doubled: submissions are saved and re-sent while files
+// fail, replies are lost and the app dies at every step. At the end the network
+// comes back and the user presses "Enviar" until nothing is pending.
+import { describe, expect, it } from 'vitest';
+import type { RequestToken } from '../config/request-token';
+import { submit, type Fate, type PairKeeper, type SubmissionDocuments } from '../form/submission-send';
+import type { SubmissionFields } from '../form/submission-request';
+import type { FileFaults } from '../../test-support/fake-files';
+import { createWorld, type Life, type World } from './fault-world';
+import { createSendPress } from './pending-indicator';
+import { sampleRecord } from './offline-test-context';
+import { encodeRecord } from './submission-record';
+import { BLOCK_BYTES } from './utf8-blocks';
+
+interface Doc {
+  name: string;
+  answername: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+interface Submission {
+  marker: string;
+  docs: Doc[];
+  pad: number;
+}
+
+function randomBytes(rng: () => number, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = Math.floor(rng() * 256);
+  return bytes;
+}
+
+function documentsOf(docs: Doc[]): SubmissionDocuments {
+  const contentType = (doc: Doc) => doc.type || 'application/octet-stream';
+  return {
+    fileParts: (token) =>
+      docs.map((doc) => ({
+        kind: 'file' as const,
+        name: 'formFiles[]',
+        filename: `${doc.name}-${token}-${doc.answername}`,
+        contentType: contentType(doc),
+        data: new Blob([doc.bytes as Uint8Array<ArrayBuffer>]),
+      })),
+    formFilesJson: () =>
+      JSON.stringify(
+        docs.map((doc, k) => ({
+          idInput: `#${doc.answername}_${k + 1}`,
+          lastModified: 1,
+          name: doc.name,
+          answername: doc.answername,
+          size: doc.bytes.byteLength,
+          type: doc.type,
+          webkitRelativePath: '',
+          base64: `data:${contentType(doc)};base64,${Buffer.from(doc.bytes).toString('base64')}`,
+        })),
+      ),
+    whenReadsSettled: async () => undefined,
+  };
+}
+
+function fieldsOf(submission: Submission, pair: RequestToken): SubmissionFields {
+  const { formFiles: _none, ...fields } = sampleRecord({
+    form: `item_0_0=${submission.marker}&item_0_1=${'x'.repeat(submission.pad)}`,
+    token: pair.token,
+    timestamp: pair.timestamp,
+  });
+  return fields;
+}
+
+/** Runs an action on a screen until it ends or the app dies; the screen's writes are flushed after it. */
+async function act(life: Life, action: () => Promise<unknown>): Promise<'done' | 'died'> {
+  const ended = await Promise.race([action().then(() => 'done' as const), life.died]);
+  if (ended === 'died') return ended;
+  return Promise.race([
+    life.store.flush().then(
+      () => 'done' as const,
+      () => 'done' as const,
+    ),
+    life.died,
+  ]);
+}
+
+class Scenario {
+  readonly made: Submission[] = [];
+  /** Submissions whose user saw the result screen. */
+  readonly confirmed: Submission[] = [];
+  constructor(readonly world: World) {}
+
+  /** One form screen: the user presses "Enviar", and again after a failed save. */
+  async submitForm(
+    submission: Submission,
+    online: boolean,
+    faults: FileFaults = {},
+    retries = 2,
+  ): Promise<Fate | 'died'> {
+    this.made.push(submission);
+    const life = await this.world.life();
+    this.world.network.set(online ? 'wifi' : 'none');
+    this.world.files.faults = faults;
+    const keeper: PairKeeper = {};
+    let fate: Fate | 'died' = 'died';
+    for (let attempt = 0; attempt <= retries; attempt++) {
+      const ended = await act(life, async () => {
+        fate = await submit(life.ctx, keeper, (pair) => fieldsOf(submission, pair), documentsOf(submission.docs));
+      });
+      if (ended === 'died') return 'died';
+      if (life.screens.includes('result')) {
+        this.confirmed.push(submission);
+        break;
+      }
+      // The user reads the message and presses again, seconds later.
+      this.world.files.faults = {};
+      this.world.advance(1000 + Math.floor(this.world.rng() * 3000));
+    }
+    this.world.files.faults = {};
+    return fate;
+  }
+
+  /** One screen with the pending alert: a series of taps on its "Enviar". */
+  async press(taps: number[] = [1], online = true): Promise<'done' | 'died'> {
+    const life = await this.world.life();
+    this.world.network.set(online ? 'wifi' : 'none');
+    const sender = createSendPress(life.ctx);
+    return act(life, async () => {
+      await Promise.all(taps.map((tap) => sender.press(tap)));
+      await Promise.all(sender.runs);
+    });
+  }
+
+  pending(): string[] {
+    return JSON.parse(this.world.durable.offline ?? '[]') as string[];
+  }
+
+  /** The network is back: the user presses until nothing is pending and no file is left. */
+  async settle(): Promise<void> {
+    const { world } = this;
+    world.deathAt = undefined;
+    world.refuseKey = undefined;
+    world.service.dropReplyRate = 0;
+    world.service.refuseRate = 0;
+    world.files.faults = {};
+    for (let round = 0; round < 8 && (this.pending().length > 0 || world.files.names().length > 0); round++) {
+      await this.press();
+    }
+  }
+
+  expectExactlyOnce(): void {
+    const { world } = this;
+    const stored = [...world.service.stored.values()];
+    const byMarker = new Map<string, typeof stored>();
+    for (const entry of stored) {
+      const marker = /item_0_0=([^&]*)/.exec(entry.fields.form ?? '')?.[1] ?? '';
+      byMarker.set(marker, [...(byMarker.get(marker) ?? []), entry]);
+    }
+    for (const submission of this.made) {
+      const copies = byMarker.get(submission.marker) ?? [];
+      const confirmed = this.confirmed.includes(submission);
+      expect(copies.length, `${submission.marker} stored ${copies.length} times`).toBe(
+        confirmed ? 1 : Math.min(copies.length, 1),
+      );
+      const copy = copies[0];
+      if (!copy) continue;
+      const token = copy.fields.token;
+      expect(copy.files.map((f) => [f.filename, Buffer.from(f.bytes).toString('base64')])).toEqual(
+        submission.docs.map((d) => [`${d.name}-${token}-${d.answername}`, Buffer.from(d.bytes).toString('base64')]),
+      );
+    }
+    expect(world.files.names(), 'files left on the phone').toEqual([]);
+    expect(this.pending(), 'tokens left pending').toEqual([]);
+  }
+}
+
+function submissionFor(world: World, marker: string, sizes: number[], pad = 0): Submission {
+  return {
+    marker,
+    pad,
+    docs: sizes.map((size, k) => ({
+      name: `doc${k}.${k % 2 ? 'pdf' : 'bin'}`,
+      answername: `item_file_0_${k + 2}`,
+      type: k % 2 ? 'application/pdf' : '',
+      bytes: randomBytes(world.rng, size),
+    })),
+  };
+}
+
+/** Pads the answers so the record text is exactly `bytes` long. */
+function padFor(bytes: number): number {
+  const base = encodeRecord(
+    sampleRecord({ form: 'item_0_0=m0&item_0_1=', token: 'f'.repeat(32), timestamp: 1_700_000_000, formFiles: '[]' }),
+  );
+  return bytes - base.length;
+}
+
+describe('saving while the save chain fails', () => {
+  const MiB = BLOCK_BYTES;
+  const sizes: [string, number][] = [
+    ['a small record', 0],
+    ['1 MiB - 1', MiB - 1],
+    ['1 MiB', MiB],
+    ['1 MiB + 1', MiB + 1],
+    ['3 MiB + 7', 3 * MiB + 7],
+  ];
+  const cases = sizes.flatMap(([label, bytes]) => {
+    const blocks = Math.max(1, Math.ceil(bytes / MiB));
+    const steps: [string, FileFaults | 'refuse-list', boolean][] = [
+      ['the directory listing', { failList: true }, true],
+      ['opening the file', { failOpen: true }, false],
+      ...Array.from({ length: blocks }, (_, k): [string, FileFaults, boolean] => [
+        `block ${k + 1}`,
+        { failBlockWrite: k + 1 },
+        false,
+      ]),
+      ['the properties', { failProperties: 'EIO' }, false],
+      ['the pending list write', 'refuse-list', true],
+    ];
+    return steps.map(([step, fault, saves]) => [label, step, bytes, fault, saves] as const);
+  });
+
+  it.each(cases)('%s when %s fails: saved exactly once in the end', async (_label, _step, bytes, fault, saves) => {
+    const world = createWorld(bytes + 1);
+    const scenario = new Scenario(world);
+    const submission = submissionFor(world, 'm0', [], bytes === 0 ? 0 : padFor(bytes));
+    if (fault === 'refuse-list') world.refuseKey = 'offline';
+    const blockWritesBefore = world.files.blockWrites.length;
+    const faults = fault === 'refuse-list' ? {} : fault;
+    const life = await world.life();
+    world.network.set('none');
+    world.files.faults = faults;
+    const keeper: PairKeeper = {};
+    const fate = await submit(life.ctx, keeper, (pair) => fieldsOf(submission, pair), documentsOf(submission.docs));
+    await life.store.flush().catch(() => undefined);
+    expect(fate).toBe(saves ? 'saved' : 'save-failed');
+    if (bytes > 0 && saves) expect(world.files.blockWrites.length - blockWritesBefore).toBe(Math.ceil(bytes / MiB));
+    if (!saves) {
+      expect([world.files.names(), life.alerts.length, life.loader.shown, life.screens]).toEqual([[], 1, false, []]);
+      world.files.faults = {};
+      expect(await submit(life.ctx, keeper, (pair) => fieldsOf(submission, pair), documentsOf([]))).toBe('saved');
+    }
+    scenario.made.push(submission);
+    scenario.confirmed.push(submission);
+    world.refuseKey = undefined;
+    await scenario.settle();
+    scenario.expectExactlyOnce();
+  });
+});
+
+describe('the app dying at every step', () => {
+  async function road(world: World, scenario: Scenario): Promise<void> {
+    world.service.dropReplyRate = 0;
+    await scenario.submitForm(submissionFor(world, 'a', [BLOCK_BYTES + 10, 3]), false);
+    world.advance(300);
+    await scenario.submitForm(submissionFor(world, 'b', [5]), true);
+    await scenario.press([1]);
+    await scenario.press([1, 2]);
+  }
+
+  const dry = createWorld(7);
+  const total = (async () => {
+    dry.service.dropReplyRate = 0.5;
+    await road(dry, new Scenario(dry));
+    return dry.steps;
+  })();
+
+  it('of a save, a send and two re-sends, losing the last key-value write or not', async () => {
+    const steps = await total;
+    expect(steps).toBeGreaterThan(10);
+    for (let deathAt = 1; deathAt <= steps; deathAt++) {
+      for (const loseLastWrite of [false, true]) {
+        const world = createWorld(7);
+        world.service.dropReplyRate = 0.5;
+        world.deathAt = deathAt;
+        world.loseLastWrite = loseLastWrite;
+        const scenario = new Scenario(world);
+        await road(world, scenario);
+        await scenario.settle();
+        scenario.expectExactlyOnce();
+      }
+    }
+  });
+});
+
+describe('seeded schedules of saves, re-sends, lost replies, faults and deaths', () => {
+  const SEEDS = Array.from({ length: 300 }, (_, k) => k + 1);
+  const DROP_RATES = [0, 0.1, 0.5, 0.9];
+
+  it('every submission that reached the result screen is at the service exactly once', async () => {
+    for (const seed of SEEDS) {
+      const world = createWorld(seed);
+      const { rng } = world;
+      world.service.dropReplyRate = DROP_RATES[seed % DROP_RATES.length]!;
+      world.service.refuseRate = rng() < 0.3 ? 0.2 : 0;
+      world.loseLastWrite = rng() < 0.5;
+      if (rng() < 0.7) world.deathAt = 1 + Math.floor(rng() * 80);
+      const scenario = new Scenario(world);
+      const actions = 3 + Math.floor(rng() * 5);
+      for (let a = 0; a < actions; a++) {
+        world.advance(Math.floor(rng() * 1500));
+        if (rng() < 0.55) {
+          const big = rng() < 0.05 ? [BLOCK_BYTES + Math.floor(rng() * 1000)] : [];
+          const sizes = [...big, ...Array.from({ length: Math.floor(rng() * 3) }, () => Math.floor(rng() * 3000))];
+          const faults: FileFaults =
+            rng() < 0.15
+              ? { failBlockWrite: world.files.blockWrites.length + 1 }
+              : rng() < 0.1
+                ? { failProperties: 'EIO' }
+                : {};
+          await scenario.submitForm(submissionFor(world, `s${a}`, sizes), rng() < 0.5, faults);
+        } else {
+          const taps = [[1], [1, 2], [1, 2, 3], [1, 1]][Math.floor(rng() * 4)]!;
+          await scenario.press(taps, rng() < 0.9);
+        }
+      }
+      await scenario.settle();
+      try {
+        scenario.expectExactlyOnce();
+      } catch (error) {
+        throw new Error(`seed ${seed}: ${String(error)}`, { cause: error });
+      }
+    }
+  });
+});
