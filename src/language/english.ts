@@ -3,6 +3,8 @@
 // differs in any character has no English.
 
 export const LANG_EN: Readonly<Record<string, string>> = {
+  'No se pudo guardar el formulario en el teléfono. Tus respuestas siguen en pantalla: intenta enviarlo otra vez.':
+    'The form could not be saved on the phone. Your answers are still on screen: try sending it again.',
   'Si vuelve atrás se perderán los datos ingresados ¿realmente desea salir?':
     'If you go back, the data entered will be lost. Do you really want to leave?',
   No: 'No',
