@@ -12,9 +12,7 @@ import { ensureSecretFile, optionsFromEnv, PROJECT_ROOT } from '../form-service/
 const SERVICE_URL = 'http://127.0.0.1:8787';
 const APP_PORT = 8080;
 
-const { secret } = process.env.TALLYPORT_SECRET
-  ? { secret: process.env.TALLYPORT_SECRET }
-  : ensureSecretFile();
+const { secret } = process.env.TALLYPORT_SECRET ? { secret: process.env.TALLYPORT_SECRET } : ensureSecretFile();
 
 console.log('Building the app…');
 const build = spawnSync('npx', ['vite', 'build'], {
@@ -29,8 +27,8 @@ const options = optionsFromEnv({ ...process.env, TALLYPORT_SECRET: secret, TALLY
 const service = await startFormService({ ...options, host: '127.0.0.1', port: 8787 });
 
 let appUrl: string | null = null;
-if (built) {
-  const app = Fastify();
+const app = built ? Fastify() : null;
+if (app) {
   await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
   await app.listen({ host: '127.0.0.1', port: APP_PORT });
   appUrl = `http://127.0.0.1:${APP_PORT}/`;
@@ -41,4 +39,12 @@ console.log(`Form service: ${service.url}`);
 console.log(appUrl ? `The app: ${appUrl}` : 'The app build failed: only the form service is running.');
 const email = service.demoSignIn?.email ?? options.demoEmail;
 const password = service.demoSignIn?.password ?? options.demoPassword;
-console.log(`Demo sign-in: ${email}${password ? ` / ${password}` : ' (password printed when the database was first made)'}`);
+console.log(
+  `Demo sign-in: ${email}${password ? ` / ${password}` : ' (password printed when the database was first made)'}`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    Promise.all([service.close(), app?.close()]).finally(() => process.exit(0));
+  });
+}

@@ -46,7 +46,9 @@ export async function buildApp(context: ServiceContext): Promise<FastifyInstance
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error(error);
-    return reply.code(code).send({ status: false, message: code === 413 ? 'Solicitud demasiado grande' : 'Error del servicio' });
+    return reply
+      .code(code)
+      .send({ status: false, message: code === 413 ? 'Solicitud demasiado grande' : 'Error del servicio' });
   });
   return app;
 }

@@ -26,8 +26,7 @@ export function importCatalogue(db: Db, text: string): { companies: number; form
       (db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM companies').get() as { p: number }).p + 1;
     entries.forEach((company, index) => {
       const existing = db.prepare('SELECT position FROM companies WHERE id = ?').get(company.companyId) as
-        | { position: number }
-        | undefined;
+        { position: number } | undefined;
       if (existing) {
         db.prepare('UPDATE companies SET name = ? WHERE id = ?').run(company.companyName, company.companyId);
       } else {
@@ -39,9 +38,13 @@ export function importCatalogue(db: Db, text: string): { companies: number; form
       }
       db.prepare('DELETE FROM forms WHERE company_id = ?').run(company.companyId);
       company.companyForms.forEach((form, position) => {
-        db.prepare(
-          'INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)',
-        ).run(company.companyId, form.formId, position, form.formTitle, JSON.stringify(form));
+        db.prepare('INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)').run(
+          company.companyId,
+          form.formId,
+          position,
+          form.formTitle,
+          JSON.stringify(form),
+        );
         forms++;
       });
     });
@@ -90,12 +93,8 @@ export function catalogueTextFor(db: Db, userId: number, publicUrl: string): str
   return `{${members.join(',')}}`;
 }
 
-export function findForm(
-  db: Db,
-  companyId: number,
-  formId: number,
-): { title: string; definition: string } | undefined {
-  return db.prepare('SELECT title, definition FROM forms WHERE company_id = ? AND form_id = ?').get(companyId, formId) as
-    | { title: string; definition: string }
-    | undefined;
+export function findForm(db: Db, companyId: number, formId: number): { title: string; definition: string } | undefined {
+  return db
+    .prepare('SELECT title, definition FROM forms WHERE company_id = ? AND form_id = ?')
+    .get(companyId, formId) as { title: string; definition: string } | undefined;
 }

@@ -34,8 +34,14 @@ const db = openDatabase(options.dbPath);
 try {
   switch (command) {
     case 'seed': {
-      const signIn = seedDemoIfNew(db, { email: options.demoEmail!, password: options.demoPassword, secret: options.secret });
-      console.log(signIn ? `Seeded. Demo sign-in: ${signIn.email} / ${signIn.password}` : 'The database was seeded before.');
+      const signIn = seedDemoIfNew(db, {
+        email: options.demoEmail!,
+        password: options.demoPassword,
+        secret: options.secret,
+      });
+      console.log(
+        signIn ? `Seeded. Demo sign-in: ${signIn.email} / ${signIn.password}` : 'The database was seeded before.',
+      );
       break;
     }
     case 'add-user': {

@@ -42,9 +42,14 @@ export function completedFormDocument(
     )
     .get(submissionId, userId) as SubmissionRow | undefined;
   if (!row) return undefined;
-  const files = db
-    .prepare('SELECT * FROM submission_files WHERE submission_id = ? ORDER BY position')
-    .all(row.id) as { kind: string; name: string; answer_name: string; size: number; sha256: string; stored_name: string }[];
+  const files = db.prepare('SELECT * FROM submission_files WHERE submission_id = ? ORDER BY position').all(row.id) as {
+    kind: string;
+    name: string;
+    answer_name: string;
+    size: number;
+    sha256: string;
+    stored_name: string;
+  }[];
   const definition = findForm(db, row.company_id, row.form_id)?.definition ?? '{}';
   return {
     id: row.id,
@@ -60,8 +65,16 @@ export function completedFormDocument(
     photos: files
       .filter((file) => file.kind === 'photo')
       .map((file) => ({ answerName: file.answer_name, bytes: readFileSync(join(storedDir, file.stored_name)) })),
-    documents: files.filter((file) => file.kind === 'document').map(({ name, size, sha256 }) => ({ name, size, sha256 })),
-    device: [row.device_manufacturer, row.device_model, row.platform_name, row.platform_version, row.app_version && `v${row.app_version}`]
+    documents: files
+      .filter((file) => file.kind === 'document')
+      .map(({ name, size, sha256 }) => ({ name, size, sha256 })),
+    device: [
+      row.device_manufacturer,
+      row.device_model,
+      row.platform_name,
+      row.platform_version,
+      row.app_version && `v${row.app_version}`,
+    ]
       .filter(Boolean)
       .join(' · '),
   };

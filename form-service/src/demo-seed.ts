@@ -76,7 +76,15 @@ export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; pa
       const owner = users.get(report.owner);
       if (owner === undefined) throw new Error(`Unknown demo user ${report.owner}`);
       const at = demoDate(now, report.monthsAgo, report.day, report.time);
-      insertReport.run(report.companyId, owner, report.origin, report.title, report.state, report.detail, localDateTime(at));
+      insertReport.run(
+        report.companyId,
+        owner,
+        report.origin,
+        report.title,
+        report.state,
+        report.detail,
+        localDateTime(at),
+      );
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now));
   })();
@@ -87,9 +95,9 @@ export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; pa
 function seedCompletedForm(db: Db, userId: number, row: DemoRows['completedForms'][number], secret: string, now: Date) {
   const at = demoDate(now, row.monthsAgo, row.day, row.time);
   const timestamp = Math.round(at.getTime() / 1000);
-  const form = db.prepare('SELECT title FROM forms WHERE company_id = ? AND form_id = ?').get(row.companyId, row.formId) as
-    | { title: string }
-    | undefined;
+  const form = db
+    .prepare('SELECT title FROM forms WHERE company_id = ? AND form_id = ?')
+    .get(row.companyId, row.formId) as { title: string } | undefined;
   if (!form) throw new Error(`The demo rows name a form that the catalogue lacks: ${row.companyId}/${row.formId}`);
   storeSubmission(
     db,

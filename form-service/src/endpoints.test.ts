@@ -15,7 +15,10 @@ beforeAll(async () => {
   t = await startTestService();
   // Added through a second connection while the service runs, as the end-to-end tests do.
   otherId = addUser(t.db, { email: OTHER_EMAIL, name: 'Otra Persona', password: 'otra-clave', companyIds: [3] });
-  const sent = await t.postBody('guardar_formulario.php', submissionBody({ formUserId: String(otherId), formCompanyId: '3', formId: '7' }));
+  const sent = await t.postBody(
+    'guardar_formulario.php',
+    submissionBody({ formUserId: String(otherId), formCompanyId: '3', formId: '7' }),
+  );
   expect(sent.json.status).toBe(true);
 });
 afterAll(() => t.stop());
@@ -50,7 +53,10 @@ describe('refusals', () => {
     ['descargar_formulario_completado.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '1' }],
     ['descargar_reporte_interno.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '1' }],
     ['guardar_formulario_perfil_usuario.php', { ...demo, formSignatureFile: 'x', formNameFile: 'sign_user1' }],
-    ['guardar_formulario_actualizar_password.php', { ...demo, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD }],
+    [
+      'guardar_formulario_actualizar_password.php',
+      { ...demo, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD },
+    ],
     ['validar_rut.php', { value: '12345678-5' }],
   ])('%s refuses a pair made with another secret', async (endpoint, fields) => {
     for (const pair of [badPair, pairAt(1700000000, 'ffffffffffffffffffffffffffffffff')]) {
@@ -60,31 +66,87 @@ describe('refusals', () => {
   });
 
   it('guardar_formulario.php refuses a pair made with another secret', async () => {
-    const reply = await t.postBody('guardar_formulario.php', submissionBody({ pair: pairAt(1700000000, 'a'.repeat(32)) }));
+    const reply = await t.postBody(
+      'guardar_formulario.php',
+      submissionBody({ pair: pairAt(1700000000, 'a'.repeat(32)) }),
+    );
     expect(reply.json).toEqual({ status: false, message: 'Solicitud no autorizada' });
   });
 
   it.each([
-    ['an unknown e-mail', 'login.php', { username: 'nadie@tallyport.test', password: 'cualquiera' }, 'Usuario no valido'],
+    [
+      'an unknown e-mail',
+      'login.php',
+      { username: 'nadie@tallyport.test', password: 'cualquiera' },
+      'Usuario no valido',
+    ],
     ['a wrong password', 'login.php', { username: DEMO_EMAIL, password: 'incorrecta' }, 'Contraseña incorrecta'],
     ['an unknown user id', 'download_data.php', { user: '999' }, 'Usuario no valido'],
-    ['an id with another e-mail', 'recuperar_informes.php', { formUserId: '2', formUserEmail: DEMO_EMAIL, ...reportsQuery }, 'Usuario no valido'],
-    ['a completed form of another user', 'descargar_formulario_completado.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '9' }, 'No se encontró el registro solicitado'],
-    ['an unfinished report of another user', 'descargar_reporte_interno.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: 'Reclamo por jardinería' }, 'No se encontró el registro solicitado'],
-    ['a signature for another user', 'guardar_formulario_perfil_usuario.php', { formUserId: '2', formUserEmail: DEMO_EMAIL, formSignatureFile: 'data:image/png;base64,' + whitePng(4, 2).toString('base64'), formNameFile: 'sign_user2' }, 'Usuario no valido'],
-    ['a signature that is not a PNG', 'guardar_formulario_perfil_usuario.php', { ...demo, formSignatureFile: 'data:image/png;base64,' + Buffer.from('<svg/>').toString('base64'), formNameFile: 'sign_user1' }, 'La firma debe ser una imagen PNG válida'],
-    ['a wrong old password', 'guardar_formulario_actualizar_password.php', { ...demo, formNewPassword: 'nueva-clave', formOldPassword: 'no-es-esta' }, 'Su contraseña anterior no coincide con la registrada'],
-    ['a password change for another user', 'guardar_formulario_actualizar_password.php', { formUserId: '2', formUserEmail: DEMO_EMAIL, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD }, 'Usuario no valido'],
+    [
+      'an id with another e-mail',
+      'recuperar_informes.php',
+      { formUserId: '2', formUserEmail: DEMO_EMAIL, ...reportsQuery },
+      'Usuario no valido',
+    ],
+    [
+      'a completed form of another user',
+      'descargar_formulario_completado.php',
+      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '9' },
+      'No se encontró el registro solicitado',
+    ],
+    [
+      'an unfinished report of another user',
+      'descargar_reporte_interno.php',
+      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: 'Reclamo por jardinería' },
+      'No se encontró el registro solicitado',
+    ],
+    [
+      'a signature for another user',
+      'guardar_formulario_perfil_usuario.php',
+      {
+        formUserId: '2',
+        formUserEmail: DEMO_EMAIL,
+        formSignatureFile: 'data:image/png;base64,' + whitePng(4, 2).toString('base64'),
+        formNameFile: 'sign_user2',
+      },
+      'Usuario no valido',
+    ],
+    [
+      'a signature that is not a PNG',
+      'guardar_formulario_perfil_usuario.php',
+      {
+        ...demo,
+        formSignatureFile: 'data:image/png;base64,' + Buffer.from('<svg/>').toString('base64'),
+        formNameFile: 'sign_user1',
+      },
+      'La firma debe ser una imagen PNG válida',
+    ],
+    [
+      'a wrong old password',
+      'guardar_formulario_actualizar_password.php',
+      { ...demo, formNewPassword: 'nueva-clave', formOldPassword: 'no-es-esta' },
+      'Su contraseña anterior no coincide con la registrada',
+    ],
+    [
+      'a password change for another user',
+      'guardar_formulario_actualizar_password.php',
+      { formUserId: '2', formUserEmail: DEMO_EMAIL, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD },
+      'Usuario no valido',
+    ],
   ])('refuses %s', async (_case, endpoint, fields, message) => {
     const resolved = { ...fields } as Record<string, string>;
     if (resolved.evaluationId === '9') resolved.evaluationId = String(lastSubmissionOf(otherId));
-    else if (resolved.evaluationId && !/^\d+$/.test(resolved.evaluationId)) resolved.evaluationId = reportId(resolved.evaluationId);
+    else if (resolved.evaluationId && !/^\d+$/.test(resolved.evaluationId))
+      resolved.evaluationId = reportId(resolved.evaluationId);
     const reply = await t.post(endpoint, resolved);
     expect(reply.json).toEqual({ status: false, message });
   });
 
   it('guardar_formulario.php refuses a company the user does not belong to', async () => {
-    const reply = await t.postBody('guardar_formulario.php', submissionBody({ formUserId: String(otherId), formCompanyId: '12' }));
+    const reply = await t.postBody(
+      'guardar_formulario.php',
+      submissionBody({ formUserId: String(otherId), formCompanyId: '12' }),
+    );
     expect(reply.json).toEqual({ status: false, message: 'Formulario no valido' });
   });
 });
@@ -113,7 +175,12 @@ describe('reports and documents', () => {
   });
 
   it('recuperar_informes.php lists the internal reports of the user’s companies by state', async () => {
-    const reply = await t.post('recuperar_informes.php', { ...demo, ...reportsQuery, formTypeReports: 'user', formStateReports: 'Pendiente' });
+    const reply = await t.post('recuperar_informes.php', {
+      ...demo,
+      ...reportsQuery,
+      formTypeReports: 'user',
+      formStateReports: 'Pendiente',
+    });
     const rows = reply.json.data as { evaluationStatusProcess: string; usuarioId: number }[];
     expect(rows.map((row) => row.evaluationStatusProcess)).toEqual(rows.map(() => 'Pendiente'));
     expect(new Set(rows.map((row) => row.usuarioId))).toEqual(new Set([1, 2]));
@@ -151,7 +218,11 @@ describe('profile changes', () => {
 
   it('a password change takes effect at the next sign-in', async () => {
     const fields = { formUserId: String(otherId), formUserEmail: OTHER_EMAIL };
-    const reply = await t.post('guardar_formulario_actualizar_password.php', { ...fields, formNewPassword: 'clave-nueva', formOldPassword: 'otra-clave' });
+    const reply = await t.post('guardar_formulario_actualizar_password.php', {
+      ...fields,
+      formNewPassword: 'clave-nueva',
+      formOldPassword: 'otra-clave',
+    });
     expect(reply.json.status).toBe(true);
     expect((await t.post('login.php', { username: OTHER_EMAIL, password: 'otra-clave' })).json.status).toBe(false);
     expect((await t.post('login.php', { username: OTHER_EMAIL, password: 'clave-nueva' })).json.status).toBe(true);
@@ -168,7 +239,11 @@ describe('validation service', () => {
   });
 
   it('answers cross-origin requests from any page', async () => {
-    const response = await fetch(`${t.service.url}/validar_rut.php`, { method: 'POST', headers: { origin: 'http://127.0.0.1:8080' }, body: new URLSearchParams({ value: '1' }) });
+    const response = await fetch(`${t.service.url}/validar_rut.php`, {
+      method: 'POST',
+      headers: { origin: 'http://127.0.0.1:8080' },
+      body: new URLSearchParams({ value: '1' }),
+    });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-credentials')).toBeNull();
   });

@@ -3,7 +3,14 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD, freshPair, pairAt, startTestService, type TestService } from '../test-support/running-service';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  freshPair,
+  pairAt,
+  startTestService,
+  type TestService,
+} from '../test-support/running-service';
 import { submissionBody } from '../test-support/submission-body';
 
 const LIMIT = 256 * 1024;
@@ -62,23 +69,28 @@ describe('bodies over the limit', () => {
 });
 
 describe('hostile input', () => {
-  it.each([
-    ['../../x'],
-    ['../../../etc/passwd'],
-    ['..\\..\\x.pdf'],
-    ['nul\u0000byte.pdf'],
-    ['/absolute/path.pdf'],
-  ])('a document named %j is stored under a name of the service’s own', async (name) => {
-    const pair = freshPair();
-    const before = dirList('stored').length;
-    const reply = await t.postBody('guardar_formulario.php', submissionBody({ pair, form: `item_0_0=${encodeURIComponent(name)}`, documents: [{ name, bytes: randomBytes(100) }] }));
-    expect(reply.json.status).toBe(true);
-    const stored = dirList('stored');
-    expect(stored).toHaveLength(before + 1);
-    expect(stored.every((file) => /^[0-9a-f]{32}$/.test(file))).toBe(true);
-    const row = t.db.prepare('SELECT name FROM submission_files ORDER BY id DESC LIMIT 1').get() as { name: string };
-    expect(row.name).not.toMatch(/[\u0000/\\]/);
-  });
+  it.each([['../../x'], ['../../../etc/passwd'], ['..\\..\\x.pdf'], ['nul\u0000byte.pdf'], ['/absolute/path.pdf']])(
+    'a document named %j is stored under a name of the service’s own',
+    async (name) => {
+      const pair = freshPair();
+      const before = dirList('stored').length;
+      const reply = await t.postBody(
+        'guardar_formulario.php',
+        submissionBody({
+          pair,
+          form: `item_0_0=${encodeURIComponent(name)}`,
+          documents: [{ name, bytes: randomBytes(100) }],
+        }),
+      );
+      expect(reply.json.status).toBe(true);
+      const stored = dirList('stored');
+      expect(stored).toHaveLength(before + 1);
+      expect(stored.every((file) => /^[0-9a-f]{32}$/.test(file))).toBe(true);
+      const row = t.db.prepare('SELECT name FROM submission_files ORDER BY id DESC LIMIT 1').get() as { name: string };
+      expect(row.name).not.toMatch(/[/\\]/);
+      expect(row.name.includes('\u0000')).toBe(false);
+    },
+  );
 
   const sql = "1'; DROP TABLE users; --";
   const sqlOr = "' OR '1'='1";
@@ -86,12 +98,38 @@ describe('hostile input', () => {
     ['login.php', { username: sqlOr, password: sqlOr }],
     ['login.php', { username: `${DEMO_EMAIL}' --`, password: DEMO_PASSWORD }],
     ['download_data.php', { user: sqlOr }],
-    ['recuperar_informes.php', { formUserId: '1', formUserEmail: DEMO_EMAIL, formTypeReports: 'all', formYear: sql, formMonth: sqlOr, formStateReports: sql }],
-    ['recuperar_informes.php', { formUserId: sqlOr, formUserEmail: sqlOr, formTypeReports: sqlOr, formYear: '', formMonth: '', formStateReports: '' }],
+    [
+      'recuperar_informes.php',
+      {
+        formUserId: '1',
+        formUserEmail: DEMO_EMAIL,
+        formTypeReports: 'all',
+        formYear: sql,
+        formMonth: sqlOr,
+        formStateReports: sql,
+      },
+    ],
+    [
+      'recuperar_informes.php',
+      {
+        formUserId: sqlOr,
+        formUserEmail: sqlOr,
+        formTypeReports: sqlOr,
+        formYear: '',
+        formMonth: '',
+        formStateReports: '',
+      },
+    ],
     ['descargar_formulario_completado.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '1 OR 1=1' }],
     ['descargar_reporte_interno.php', { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: sqlOr }],
-    ['guardar_formulario_actualizar_password.php', { formUserId: '1', formUserEmail: sqlOr, formNewPassword: sql, formOldPassword: sqlOr }],
-    ['guardar_formulario_perfil_usuario.php', { formUserId: '1', formUserEmail: DEMO_EMAIL, formSignatureFile: sql, formNameFile: sql }],
+    [
+      'guardar_formulario_actualizar_password.php',
+      { formUserId: '1', formUserEmail: sqlOr, formNewPassword: sql, formOldPassword: sqlOr },
+    ],
+    [
+      'guardar_formulario_perfil_usuario.php',
+      { formUserId: '1', formUserEmail: DEMO_EMAIL, formSignatureFile: sql, formNameFile: sql },
+    ],
   ])('SQL in the fields of %s is refused and changes nothing', async (endpoint, fields) => {
     const before = snapshot();
     const reply = await t.post(endpoint, fields);
@@ -102,15 +140,38 @@ describe('hostile input', () => {
   it('SQL in every text field of a submission is stored as text in its own row', async () => {
     const before = snapshot();
     const extra = Object.fromEntries(
-      ['appVersion', 'appPlatformNane', 'appPlatformVersion', 'appDeviceModel', 'appDeviceManufacturer', 'secondsUsed', 'evaluationResult', 'evaluationResultMessage', 'formAnon'].map((name) => [name, sql]),
+      [
+        'appVersion',
+        'appPlatformNane',
+        'appPlatformVersion',
+        'appDeviceModel',
+        'appDeviceManufacturer',
+        'secondsUsed',
+        'evaluationResult',
+        'evaluationResultMessage',
+        'formAnon',
+      ].map((name) => [name, sql]),
     );
-    const reply = await t.postBody('guardar_formulario.php', submissionBody({ pair: pairAt(1766200000), form: `item_0_0=${encodeURIComponent(sql)}`, extra }));
+    const reply = await t.postBody(
+      'guardar_formulario.php',
+      submissionBody({ pair: pairAt(1766200000), form: `item_0_0=${encodeURIComponent(sql)}`, extra }),
+    );
     expect(reply.json.status).toBe(true);
     const row = t.db.prepare('SELECT * FROM submissions ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
-    expect(row).toMatchObject({ app_version: sql, device_model: sql, evaluation_message: sql, seconds_used: 0, evaluation_result: 0, anon: 0 });
+    expect(row).toMatchObject({
+      app_version: sql,
+      device_model: sql,
+      evaluation_message: sql,
+      seconds_used: 0,
+      evaluation_result: 0,
+      anon: 0,
+    });
     expect({ ...snapshot(), submissions: before.submissions }).toEqual(before);
     for (const field of ['formUserId', 'formId', 'formCompanyId', 'formLat', 'timestamp']) {
-      const refused = await t.postBody('guardar_formulario.php', submissionBody({ pair: pairAt(1766200001), extra: { [field]: sqlOr } }));
+      const refused = await t.postBody(
+        'guardar_formulario.php',
+        submissionBody({ pair: pairAt(1766200001), extra: { [field]: sqlOr } }),
+      );
       expect(refused.json.status).toBe(false);
     }
     expect(count('SELECT COUNT(*) AS n FROM submissions')).toBe(before.submissions + 1);

@@ -21,9 +21,7 @@ export interface ReceivedBody {
 }
 
 export type BodyOutcome =
-  | { kind: 'body'; body: ReceivedBody }
-  | { kind: 'too-large' }
-  | { kind: 'malformed'; reason: string };
+  { kind: 'body'; body: ReceivedBody } | { kind: 'too-large' } | { kind: 'malformed'; reason: string };
 
 class BodyTooLarge extends Error {}
 
@@ -73,7 +71,14 @@ export async function readMultipartBody(
           done(null, chunk);
         },
       });
-      files.push({ field: part.fieldname, filename: part.filename, mediaType: part.mimetype, tempPath, size: 0, sha256: '' });
+      files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        mediaType: part.mimetype,
+        tempPath,
+        size: 0,
+        sha256: '',
+      });
       await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx', flush: true }));
       if (part.file.truncated) throw new BodyTooLarge();
       const file = files[files.length - 1]!;

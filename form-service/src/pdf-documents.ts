@@ -51,7 +51,10 @@ function render(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
 
 function field(doc: PDFKit.PDFDocument, label: string, value: string): void {
   doc.font('bold').fontSize(10).text(label, { continued: false });
-  doc.font('regular').fontSize(11).text(value === '' ? '—' : value);
+  doc
+    .font('regular')
+    .fontSize(11)
+    .text(value === '' ? '—' : value);
   doc.moveDown(0.4);
 }
 

@@ -82,6 +82,15 @@ export function internReportFor(db: Db, userId: number, reportId: number) {
        WHERE r.id = ? AND (r.state = 'Realizado' OR r.user_id = ?)`,
     )
     .get(userId, reportId, userId) as
-    | { id: number; origin: string; title: string; state: string; detail: string; created_at: string; owner_name: string; company_name: string }
+    | {
+        id: number;
+        origin: string;
+        title: string;
+        state: string;
+        detail: string;
+        created_at: string;
+        owner_name: string;
+        company_name: string;
+      }
     | undefined;
 }

@@ -4,7 +4,9 @@ const TIMESTAMP_TEXT = /^(0|[1-9][0-9]{0,15})$/;
 const TOKEN_TEXT = /^[0-9a-f]{32}$/;
 
 export function tokenFor(timestamp: string | number, secret: string): string {
-  return createHash('md5').update(String(timestamp) + secret, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(String(timestamp) + secret, 'utf8')
+    .digest('hex');
 }
 
 /**

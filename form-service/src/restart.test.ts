@@ -60,7 +60,10 @@ it('a service killed while receiving submissions keeps every one it acknowledged
       const n = sent++;
       const answers = `item_0_0=envio-${lane}-${n}`;
       try {
-        const response = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766300000 + n), form: answers }) });
+        const response = await fetch(url, {
+          method: 'POST',
+          body: submissionBody({ pair: pairAt(1766300000 + n), form: answers }),
+        });
         const reply = (await response.json()) as { status?: boolean };
         if (reply.status === true) acknowledged.push(answers);
       } catch {
@@ -75,7 +78,9 @@ it('a service killed while receiving submissions keeps every one it acknowledged
 
   await startService(port);
   const db = openDatabase(join(dir, 'service.sqlite'));
-  const stored = new Set((db.prepare('SELECT answers FROM submissions').all() as { answers: string }[]).map((row) => row.answers));
+  const stored = new Set(
+    (db.prepare('SELECT answers FROM submissions').all() as { answers: string }[]).map((row) => row.answers),
+  );
   db.close();
   expect(acknowledged.filter((answers) => !stored.has(answers))).toEqual([]);
   const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000) }) });

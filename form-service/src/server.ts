@@ -37,7 +37,8 @@ const SECRET_FORM = /^[0-9a-f]{32}$/;
 
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
   for (const secret of [options.secret, options.previousSecret]) {
-    if (secret !== undefined && !SECRET_FORM.test(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
+    if (secret !== undefined && !SECRET_FORM.test(secret))
+      throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
   const folders = {
     tempDir: join(options.filesDir, 'incoming'),

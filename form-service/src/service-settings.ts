@@ -28,7 +28,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
   const maxMb = env.TALLYPORT_MAX_BODY_MB ? Number(env.TALLYPORT_MAX_BODY_MB) : NaN;
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
   return {
     secret,
     previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,

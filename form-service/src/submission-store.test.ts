@@ -12,9 +12,24 @@ let dir: string;
 let db: Db;
 let folders: { tempDir: string; storedDir: string };
 const fields: SubmissionFields = {
-  userId: 1, companyId: 3, formId: 7, token: 'a'.repeat(32), timestamp: 1766000000, answers: 'item_0_0=x',
-  lat: '-33.4', long: '-70.6', anon: false, appVersion: '1', platformName: 'web', platformVersion: '1',
-  deviceModel: 'm', deviceManufacturer: 'f', secondsUsed: 3, evaluationResult: true, evaluationMessage: 'Aprobado', formImages: '[]',
+  userId: 1,
+  companyId: 3,
+  formId: 7,
+  token: 'a'.repeat(32),
+  timestamp: 1766000000,
+  answers: 'item_0_0=x',
+  lat: '-33.4',
+  long: '-70.6',
+  anon: false,
+  appVersion: '1',
+  platformName: 'web',
+  platformVersion: '1',
+  deviceModel: 'm',
+  deviceManufacturer: 'f',
+  secondsUsed: 3,
+  evaluationResult: true,
+  evaluationMessage: 'Aprobado',
+  formImages: '[]',
 };
 
 beforeEach(() => {
@@ -32,7 +47,13 @@ afterEach(() => {
 });
 
 const staged = (name: string, tempPath: string): StagedFile => ({
-  kind: 'document', name, answerName: 'item_file_0_0', mediaType: 'application/pdf', size: 1, sha256: '', tempPath,
+  kind: 'document',
+  name,
+  answerName: 'item_file_0_0',
+  mediaType: 'application/pdf',
+  size: 1,
+  sha256: '',
+  tempPath,
 });
 
 it('a file that cannot be moved into place undoes the whole submission', () => {
@@ -48,7 +69,10 @@ it('a file that cannot be moved into place undoes the whole submission', () => {
 it('a re-send is recognised and leaves its staged files to the caller', () => {
   const stored = storeSubmission(db, folders, fields, 'F', []);
   const again = stageBytes(folders.tempDir, Buffer.from('otra vez'));
-  expect(storeSubmission(db, folders, fields, 'F', [staged('x.pdf', again.tempPath)])).toEqual({ kind: 'already-stored', id: (stored as { id: number }).id });
+  expect(storeSubmission(db, folders, fields, 'F', [staged('x.pdf', again.tempPath)])).toEqual({
+    kind: 'already-stored',
+    id: (stored as { id: number }).id,
+  });
   expect(existsSync(again.tempPath)).toBe(true);
   expect(readdirSync(folders.storedDir)).toEqual([]);
 });

@@ -51,45 +51,80 @@ export function storeSubmission(
   const answersSha = createHash('sha256').update(fields.answers).digest('hex');
   const moved: string[] = [];
   try {
-    return db.transaction((): StoreOutcome => {
-      const existing = db
-        .prepare(
-          `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
-           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
-        )
-        .get(fields.token, fields.timestamp, fields.userId, fields.companyId, fields.formId, answersSha, fields.lat, fields.long) as
-        | { id: number }
-        | undefined;
-      if (existing) return { kind: 'already-stored', id: existing.id };
-      const id = Number(
-        db
+    return db
+      .transaction((): StoreOutcome => {
+        const existing = db
           .prepare(
-            `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
+            `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
+           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
+          )
+          .get(
+            fields.token,
+            fields.timestamp,
+            fields.userId,
+            fields.companyId,
+            fields.formId,
+            answersSha,
+            fields.lat,
+            fields.long,
+          ) as { id: number } | undefined;
+        if (existing) return { kind: 'already-stored', id: existing.id };
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
                lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
                seconds_used, evaluation_result, evaluation_message, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            fields.userId, fields.companyId, fields.formId, formName, fields.token, fields.timestamp, fields.answers,
-            answersSha, fields.lat, fields.long, fields.anon ? 1 : 0, fields.appVersion, fields.platformName,
-            fields.platformVersion, fields.deviceModel, fields.deviceManufacturer, fields.secondsUsed,
-            fields.evaluationResult ? 1 : 0, fields.evaluationMessage, localDateTime(now),
-          ).lastInsertRowid,
-      );
-      const insertFile = db.prepare(
-        `INSERT INTO submission_files (submission_id, kind, position, name, answer_name, media_type, size, sha256, stored_name)
+            )
+            .run(
+              fields.userId,
+              fields.companyId,
+              fields.formId,
+              formName,
+              fields.token,
+              fields.timestamp,
+              fields.answers,
+              answersSha,
+              fields.lat,
+              fields.long,
+              fields.anon ? 1 : 0,
+              fields.appVersion,
+              fields.platformName,
+              fields.platformVersion,
+              fields.deviceModel,
+              fields.deviceManufacturer,
+              fields.secondsUsed,
+              fields.evaluationResult ? 1 : 0,
+              fields.evaluationMessage,
+              localDateTime(now),
+            ).lastInsertRowid,
+        );
+        const insertFile = db.prepare(
+          `INSERT INTO submission_files (submission_id, kind, position, name, answer_name, media_type, size, sha256, stored_name)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      files.forEach((file, position) => {
-        const storedName = randomBytes(16).toString('hex');
-        insertFile.run(id, file.kind, position, file.name, file.answerName, file.mediaType, file.size, file.sha256, storedName);
-        const target = join(folders.storedDir, storedName);
-        renameSync(file.tempPath, target);
-        moved.push(target);
-      });
-      if (files.length > 0) syncFolder(folders.storedDir);
-      return { kind: 'stored', id };
-    }).immediate();
+        );
+        files.forEach((file, position) => {
+          const storedName = randomBytes(16).toString('hex');
+          insertFile.run(
+            id,
+            file.kind,
+            position,
+            file.name,
+            file.answerName,
+            file.mediaType,
+            file.size,
+            file.sha256,
+            storedName,
+          );
+          const target = join(folders.storedDir, storedName);
+          renameSync(file.tempPath, target);
+          moved.push(target);
+        });
+        if (files.length > 0) syncFolder(folders.storedDir);
+        return { kind: 'stored', id };
+      })
+      .immediate();
   } catch (error) {
     // The rows are rolled back; the files go back to where the caller will discard them.
     moved.forEach((target, index) => {

@@ -37,18 +37,48 @@ describe('guardar_formulario.php', () => {
       submissionBody({ documents, formImages: photoList(photos), formId: '23', pair, filesLast }),
     );
     expect(reply.json).toEqual({ status: true });
-    const submission = t.db.prepare('SELECT id FROM submissions WHERE token = ? ORDER BY id DESC').get(pair.token) as { id: number };
+    const submission = t.db.prepare('SELECT id FROM submissions WHERE token = ? ORDER BY id DESC').get(pair.token) as {
+      id: number;
+    };
     const files = t.db
-      .prepare('SELECT kind, name, answer_name, media_type, size, sha256, stored_name FROM submission_files WHERE submission_id = ? ORDER BY position')
-      .all(submission.id) as { kind: string; name: string; answer_name: string; media_type: string; size: number; sha256: string; stored_name: string }[];
+      .prepare(
+        'SELECT kind, name, answer_name, media_type, size, sha256, stored_name FROM submission_files WHERE submission_id = ? ORDER BY position',
+      )
+      .all(submission.id) as {
+      kind: string;
+      name: string;
+      answer_name: string;
+      media_type: string;
+      size: number;
+      sha256: string;
+      stored_name: string;
+    }[];
     const expected = [
-      ...documents.map((d) => ({ kind: 'document', name: d.name, answer_name: d.answerName, media_type: d.type || 'application/pdf', bytes: d.bytes })),
-      ...photos.map((p, i) => ({ kind: 'photo', name: `${p.name}_${i + 1}.jpeg`, answer_name: p.name, media_type: 'image/jpeg', bytes: p.bytes })),
+      ...documents.map((d) => ({
+        kind: 'document',
+        name: d.name,
+        answer_name: d.answerName,
+        media_type: d.type || 'application/pdf',
+        bytes: d.bytes,
+      })),
+      ...photos.map((p, i) => ({
+        kind: 'photo',
+        name: `${p.name}_${i + 1}.jpeg`,
+        answer_name: p.name,
+        media_type: 'image/jpeg',
+        bytes: p.bytes,
+      })),
     ];
     expect(files).toHaveLength(4);
     files.forEach((file, index) => {
       const want = expected[index]!;
-      expect(file).toMatchObject({ kind: want.kind, name: want.name, answer_name: want.answer_name, size: want.bytes.length, sha256: sha(want.bytes) });
+      expect(file).toMatchObject({
+        kind: want.kind,
+        name: want.name,
+        answer_name: want.answer_name,
+        size: want.bytes.length,
+        sha256: sha(want.bytes),
+      });
       expect(sha(readFileSync(join(t.dir, 'files', 'stored', file.stored_name)))).toBe(sha(want.bytes));
     });
     expect(incoming()).toEqual([]);
@@ -59,13 +89,23 @@ describe('guardar_formulario.php', () => {
     const doc = { name: 'a.pdf', bytes: randomBytes(20_000) };
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
-        t.postBody('guardar_formulario.php', submissionBody({ pair, documents: [doc], form: 'item_0_0=Re%20env%C3%ADo', filesLast: true })),
+        t.postBody(
+          'guardar_formulario.php',
+          submissionBody({ pair, documents: [doc], form: 'item_0_0=Re%20env%C3%ADo', filesLast: true }),
+        ),
       ),
     );
     expect(replies.map((r) => r.json.status)).toEqual(replies.map(() => true));
     expect(count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM submission_files f JOIN submissions s ON s.id = f.submission_id WHERE s.token = ?', pair.token)).toBe(1);
-    expect(readdirSync(join(t.dir, 'files', 'stored')).length).toBe(count('SELECT COUNT(*) AS n FROM submission_files'));
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM submission_files f JOIN submissions s ON s.id = f.submission_id WHERE s.token = ?',
+        pair.token,
+      ),
+    ).toBe(1);
+    expect(readdirSync(join(t.dir, 'files', 'stored')).length).toBe(
+      count('SELECT COUNT(*) AS n FROM submission_files'),
+    );
     expect(incoming()).toEqual([]);
   });
 
@@ -82,12 +122,19 @@ describe('guardar_formulario.php', () => {
 
   it.each([
     ['a bad pair', { pair: { token: '0'.repeat(32), timestamp: '1' } }, 'Solicitud no autorizada'],
-    ['a photo that is not a data URL', { formImages: JSON.stringify([{ src: 'http://x/y.jpg', name: 'item_image_0_0' }]) }, 'Las fotografías no son válidas'],
+    [
+      'a photo that is not a data URL',
+      { formImages: JSON.stringify([{ src: 'http://x/y.jpg', name: 'item_image_0_0' }]) },
+      'Las fotografías no son válidas',
+    ],
     ['an unknown form', { formId: '999' }, 'Formulario no valido'],
     ['a position that is not a number', { formLat: 'abc' }, 'La ubicación no es válida'],
   ])('refuses %s and keeps none of its files', async (_case, change, message) => {
     const before = count('SELECT COUNT(*) AS n FROM submissions');
-    const reply = await t.postBody('guardar_formulario.php', submissionBody({ documents: [{ name: 'x.pdf', bytes: randomBytes(5000) }], ...change }));
+    const reply = await t.postBody(
+      'guardar_formulario.php',
+      submissionBody({ documents: [{ name: 'x.pdf', bytes: randomBytes(5000) }], ...change }),
+    );
     expect(reply.json).toEqual({ status: false, message });
     expect(count('SELECT COUNT(*) AS n FROM submissions')).toBe(before);
     expect(incoming()).toEqual([]);

@@ -99,7 +99,6 @@ export function signatureAddress(db: Db, userId: number, publicUrl: string): str
 
 export function signaturePng(db: Db, key: string): Buffer | undefined {
   const row = db.prepare('SELECT png FROM signatures WHERE address_key = ?').get(key) as
-    | { png: Buffer | null }
-    | undefined;
+    { png: Buffer | null } | undefined;
   return row?.png ?? undefined;
 }

@@ -24,7 +24,7 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
   const addFiles = () => {
     for (const doc of parts.documents ?? []) {
       const filename = `${doc.name}-${pair.token}-${doc.answerName ?? 'item_file_0_1'}`;
-      body.append('formFiles[]', new Blob([doc.bytes], { type: doc.type ?? 'application/pdf' }), filename);
+      body.append('formFiles[]', new Blob([new Uint8Array(doc.bytes)], { type: doc.type ?? 'application/pdf' }), filename);
     }
   };
   if (!parts.filesLast) addFiles();
@@ -55,6 +55,9 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
 
 export function photoList(photos: { bytes: Uint8Array; name: string }[]): string {
   return JSON.stringify(
-    photos.map((photo) => ({ src: 'data:image/jpeg;base64,' + Buffer.from(photo.bytes).toString('base64'), name: photo.name })),
+    photos.map((photo) => ({
+      src: 'data:image/jpeg;base64,' + Buffer.from(photo.bytes).toString('base64'),
+      name: photo.name,
+    })),
   );
 }

@@ -19,7 +19,12 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const type = get('formTypeReports');
     if (type !== 'all' && type !== 'user') return refuse(reply, 'Tipo de informe no valido');
-    const outcome = readReportFilter(type, get('formYear') ?? '', get('formMonth') ?? '', get('formStateReports') ?? '');
+    const outcome = readReportFilter(
+      type,
+      get('formYear') ?? '',
+      get('formMonth') ?? '',
+      get('formStateReports') ?? '',
+    );
     if (outcome.kind === 'refused') return refuse(reply, 'Filtro no valido');
     const rows =
       type === 'all'
@@ -34,7 +39,9 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     const user = requestUser(context, get('userId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const id = get('evaluationId') ?? '';
-    const data = ID.test(id) ? completedFormDocument(context.db, context.folders.storedDir, user.id, Number(id)) : undefined;
+    const data = ID.test(id)
+      ? completedFormDocument(context.db, context.folders.storedDir, user.id, Number(id))
+      : undefined;
     if (!data) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, await completedFormPdf(data), 'completed', data.id, user.id);
     return reply.send({ status: true, url });

@@ -16,7 +16,10 @@ export function tooLargeText(maxBytes: number): string {
 
 export function submissionRoutes(app: FastifyInstance, context: ServiceContext): void {
   const tooLarge = (reply: FastifyReply) =>
-    reply.code(413).header('connection', 'close').send({ status: false, message: tooLargeText(context.maxBodyBytes) });
+    reply
+      .code(413)
+      .header('connection', 'close')
+      .send({ status: false, message: tooLargeText(context.maxBodyBytes) });
 
   app.post('/guardar_formulario.php', async (request, reply) => {
     const declared = Number(request.headers['content-length'] ?? 0);
