@@ -56,6 +56,11 @@ test('a signed-in user moves between screens offline, and no service answer is k
   await context.setOffline(true);
   await openOffline(page, `${appUrl}/companies.html`);
   await expect(page.getByText('Constructora Andes').first()).toBeVisible();
+  // From the catalogue into a form, by the app's own navigation.
+  await page.getByText('Constructora Andes').first().click();
+  await page.getByText('Formulario simple').first().click();
+  await page.waitForURL(/form\.html/);
+  await expect(page.getByLabel('Nombre')).toBeVisible();
   await openOffline(page, `${appUrl}/settings.html`);
   await expect(page.locator('#language-choice')).toBeVisible();
   await page.reload();

@@ -24,11 +24,11 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>):
   return {
     async list() {
       const names: string[] = [];
-      // entries() is async-iterable in every browser with OPFS.
+      // The handle is async-iterable in every browser with OPFS; the DOM types lag behind.
       const handle = (await dir()) as FileSystemDirectoryHandle & {
-        keys(): AsyncIterable<string>;
+        values(): AsyncIterable<FileSystemHandle>;
       };
-      for await (const name of handle.keys()) names.push(name);
+      for await (const entry of handle.values()) if (entry.kind === 'file') names.push(entry.name);
       return names;
     },
     async openForWrite(name): Promise<FileWriter> {
