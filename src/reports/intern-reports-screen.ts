@@ -5,7 +5,7 @@ import { ENDPOINTS } from '../config/endpoints';
 import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText } from './download-button';
 import { internDownloadButton, type DownloadColour } from './download-rules';
 import { internReportDate } from './report-dates';
-import { loadYearSelect, onFiltersChange, required, selectCurrentYearAndMonth } from './report-filters-screen';
+import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, required } from './report-filters-screen';
 import { NO_CONNECTION, openReportDocument, requestList } from './report-service';
 import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { yearList } from './year-list';
@@ -82,14 +82,14 @@ export const internReportsScreen: ScreenScript = (ctx) => {
   };
 
   wireSortHeaders(table, INTERN_REPORT_COLUMNS);
-  onDownloadPress(tableBody(table), (evaluationId) => {
-    void openReportDocument(ctx, ENDPOINTS.downloadInternReport, evaluationId, DOWNLOAD_TEXTS);
-  });
+  const downloadInternReport = (evaluationId: string) =>
+    openReportDocument(ctx, ENDPOINTS.downloadInternReport, evaluationId, DOWNLOAD_TEXTS);
+  onDownloadPress(tableBody(table), (evaluationId) => void downloadInternReport(evaluationId));
 
   ctx.onDeviceReady(async () => {
     const now = new Date(ctx.platform.clock.now());
     loadYearSelect(year, yearList(ctx.store.get('dateInternFirstReport'), now.getFullYear()));
-    selectCurrentYearAndMonth(year, month, now);
+    loadInSelectDefaultValues(year, month, now);
     const started = loadReports(year.value, month.value, 'todos');
     onFiltersChange([year, month, state], () => void loadReports(year.value, month.value, state.value));
     await started;

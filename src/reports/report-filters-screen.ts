@@ -18,7 +18,7 @@ export function loadYearSelect(select: HTMLSelectElement, years: readonly string
  * so nothing reacts; an empty year list stays without a choice and the list
  * requests carry an empty year.
  */
-export function selectCurrentYearAndMonth(year: HTMLSelectElement, month: HTMLSelectElement, now: Date): void {
+export function loadInSelectDefaultValues(year: HTMLSelectElement, month: HTMLSelectElement, now: Date): void {
   year.value = String(now.getFullYear());
   month.value = String(now.getMonth() + 1);
 }

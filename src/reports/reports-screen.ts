@@ -4,7 +4,12 @@ import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText } from './download-button';
 import { completedFormDate } from './report-dates';
-import { loadYearSelect, onFiltersChange, required, selectCurrentYearAndMonth } from './report-filters-screen';
+import {
+  loadInSelectDefaultValues as selectYearAndMonth,
+  loadYearSelect,
+  onFiltersChange,
+  required,
+} from './report-filters-screen';
 import { NO_CONNECTION, openReportDocument, postListRequest, requestList } from './report-service';
 import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { distinctTypes } from './type-list';
@@ -80,15 +85,16 @@ export const reportsScreen: ScreenScript = (ctx) => {
     ctx.loader.hide();
   };
 
+  // Here the defaults also start the type list.
   const loadInSelectDefaultValues = () => {
-    selectCurrentYearAndMonth(year, month, new Date(ctx.platform.clock.now()));
+    selectYearAndMonth(year, month, new Date(ctx.platform.clock.now()));
     void loadTypeReports();
   };
 
   wireSortHeaders(table, REPORT_COLUMNS);
-  onDownloadPress(tableBody(table), (evaluationId) => {
-    void openReportDocument(ctx, ENDPOINTS.downloadCompletedForm, evaluationId, DOWNLOAD_TEXTS);
-  });
+  const downloadReport = (evaluationId: string) =>
+    openReportDocument(ctx, ENDPOINTS.downloadCompletedForm, evaluationId, DOWNLOAD_TEXTS);
+  onDownloadPress(tableBody(table), (evaluationId) => void downloadReport(evaluationId));
 
   ctx.onDeviceReady(async () => {
     loadYearSelect(year, yearList(ctx.store.get('dateFirstReport'), new Date(ctx.platform.clock.now()).getFullYear()));
