@@ -1,4 +1,4 @@
-import { Dialog } from '@capacitor/dialog';
+import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import type { DialogPort } from '../ports';
 
 /**
@@ -7,11 +7,11 @@ import type { DialogPort } from '../ports';
  * questions) and the second the OK one (answer 2, "Sí"). The plugin does not
  * tell a dismissal from a cancel, so a dismissal answers 1.
  */
-export function createNativeDialogs(): DialogPort {
+export function createNativeDialogs(dialog: Pick<DialogPlugin, 'alert' | 'confirm'> = Dialog): DialogPort {
   return {
-    alert: ({ title, message, button }) => Dialog.alert({ title, message, buttonTitle: button }),
+    alert: ({ title, message, button }) => dialog.alert({ title, message, buttonTitle: button }),
     async confirm({ title, message, buttons }) {
-      const { value } = await Dialog.confirm({
+      const { value } = await dialog.confirm({
         title,
         message,
         cancelButtonTitle: buttons[0],

@@ -1,4 +1,4 @@
-import { Encoding, Filesystem, type Directory } from '@capacitor/filesystem';
+import { Encoding, Filesystem, type Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileProperties, FilesPort, FileWriter } from '../ports';
 import { bytesToBase64 } from './base64';
 
@@ -7,18 +7,21 @@ import { bytesToBase64 } from './base64';
  * as text, so the bytes on disk are exactly the record's UTF-8 bytes even
  * where a block boundary splits a character.
  */
-export function createNativeFiles(directory: Directory): FilesPort {
+export function createNativeFiles(
+  directory: Directory,
+  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFile' | 'stat' | 'deleteFile'> = Filesystem,
+): FilesPort {
   return {
     async list() {
-      const { files } = await Filesystem.readdir({ path: '', directory });
+      const { files } = await fs.readdir({ path: '', directory });
       return files.filter((f) => f.type !== 'directory').map((f) => f.name);
     },
     async openForWrite(path): Promise<FileWriter> {
       let started = false;
       const write = (data: string) =>
         started
-          ? Filesystem.appendFile({ path, directory, data })
-          : Filesystem.writeFile({ path, directory, data }).then(() => {
+          ? fs.appendFile({ path, directory, data })
+          : fs.writeFile({ path, directory, data }).then(() => {
               started = true;
             });
       return {
@@ -33,15 +36,15 @@ export function createNativeFiles(directory: Directory): FilesPort {
       };
     },
     async readText(path) {
-      const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+      const { data } = await fs.readFile({ path, directory, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : data.text();
     },
     async properties(path): Promise<FileProperties> {
-      const stat = await Filesystem.stat({ path, directory });
+      const stat = await fs.stat({ path, directory });
       return { size: stat.size, modified: stat.mtime };
     },
     async remove(path) {
-      await Filesystem.deleteFile({ path, directory });
+      await fs.deleteFile({ path, directory });
     },
   } satisfies FilesPort;
 }
