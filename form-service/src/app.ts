@@ -15,7 +15,10 @@ import { signaturePng } from './users';
 const FORM_BODY_LIMIT = 4 * 1024 * 1024;
 
 export async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: FORM_BODY_LIMIT, logger: false, trustProxy: false });
+  // A phone on a bad connection may take many minutes for a large submission,
+  // so there is no limit on the whole request, only on silence: an upload that
+  // stops sending for two minutes is dropped and its parts removed.
+  const app = Fastify({ bodyLimit: FORM_BODY_LIMIT, connectionTimeout: 120_000, logger: false, trustProxy: false });
   // The app's pages are never served from here and send no credentials.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false });
   await app.register(formbody);

@@ -66,6 +66,23 @@ describe('bodies over the limit', () => {
     expect(snapshot()).toEqual(before);
     expect(dirList('incoming')).toEqual([]);
   });
+
+  it('an upload cut off midway leaves nothing behind', async () => {
+    const before = snapshot();
+    const encoded = new Response(submissionBody({ documents: [{ name: 'corte.pdf', bytes: randomBytes(200_000) }] }));
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    await new Promise<void>((resolve) => {
+      const req = request(`${t.service.url}/guardar_formulario.php`, {
+        method: 'POST',
+        headers: { 'content-type': encoded.headers.get('content-type')!, 'content-length': bytes.length },
+      });
+      req.on('error', () => resolve());
+      req.write(bytes.subarray(0, 100_000), () => setTimeout(() => req.destroy(), 50));
+    });
+    for (let i = 0; i < 50 && dirList('incoming').length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(dirList('incoming')).toEqual([]);
+    expect(snapshot()).toEqual(before);
+  });
 });
 
 describe('hostile input', () => {
@@ -175,5 +192,16 @@ describe('hostile input', () => {
       expect(refused.json.status).toBe(false);
     }
     expect(count('SELECT COUNT(*) AS n FROM submissions')).toBe(before.submissions + 1);
+  });
+
+  it.each([
+    (name: string) => `/documents/..%2fstored%2f${name}`,
+    (name: string) => `/documents/../stored/${name}`,
+    (name: string) => `/stored/${name}`,
+    (name: string) => `/files/stored/${name}`,
+  ])('a stored document is never served (%#)', async (path) => {
+    const stored = dirList('stored')[0]!;
+    const response = await fetch(t.service.url + path(stored));
+    expect(response.status).toBe(404);
   });
 });

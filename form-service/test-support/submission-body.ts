@@ -24,7 +24,11 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
   const addFiles = () => {
     for (const doc of parts.documents ?? []) {
       const filename = `${doc.name}-${pair.token}-${doc.answerName ?? 'item_file_0_1'}`;
-      body.append('formFiles[]', new Blob([new Uint8Array(doc.bytes)], { type: doc.type ?? 'application/pdf' }), filename);
+      body.append(
+        'formFiles[]',
+        new Blob([new Uint8Array(doc.bytes)], { type: doc.type ?? 'application/pdf' }),
+        filename,
+      );
     }
   };
   if (!parts.filesLast) addFiles();
