@@ -183,3 +183,42 @@ test.describe('choosers', () => {
     });
   });
 });
+
+type DialogsModule = { createWebDialogs(): import('../src/platform/ports').DialogPort };
+
+test('in-page dialogs: found by their title, answered by their buttons, Escape dismisses a confirm', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}/login.html`);
+  await page.evaluate(await bundle('web-dialogs.ts', 'webDialogsModule'));
+  const confirm = () =>
+    page.evaluate(() =>
+      (globalThis as unknown as { webDialogsModule: DialogsModule }).webDialogsModule
+        .createWebDialogs()
+        .confirm({ title: 'Confirmación', message: '¿Deseas salir?', buttons: ['No', 'Sí'] }),
+    );
+  const dialog = page.getByRole('alertdialog', { name: 'Confirmación' });
+
+  for (const [act, expected] of [
+    [() => dialog.getByRole('button', { name: 'Sí' }).click(), 2],
+    [() => dialog.getByRole('button', { name: 'No' }).click(), 1],
+    [() => page.keyboard.press('Escape'), 0],
+  ] as const) {
+    const answer = confirm();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('¿Deseas salir?');
+    await act();
+    expect(await answer).toBe(expected);
+    await expect(dialog).toHaveCount(0);
+  }
+
+  const alerted = page.evaluate(() =>
+    (globalThis as unknown as { webDialogsModule: DialogsModule }).webDialogsModule
+      .createWebDialogs()
+      .alert({ title: 'Atención', message: 'Sin conexión', button: 'Cerrar' }),
+  );
+  await page.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await alerted;
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
