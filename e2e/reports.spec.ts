@@ -96,7 +96,8 @@ test.describe('My forms', () => {
   test('headers sort the rows and carry the arrow', async ({ page, appUrl, demo }) => {
     await signIn(page, appUrl, demo);
     await page.goto(`${appUrl}/reports.html`);
-    await expect(page.locator('#loader')).toBeHidden();
+    // The start-up list must be in before a filter changes: the reply that arrives last fills the table.
+    await expect(bodyRows(page, '#reports-table')).toHaveCount(completedThisMonth.length);
     await choose(page, 'Mes', 'todos');
     await expect(bodyRows(page, '#reports-table')).toHaveCount(completedThisYear);
     const before = (await idsShown(page)).map(Number);
