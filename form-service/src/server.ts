@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { seedDemoIfNew } from './demo-seed';
-import { LoginThrottle } from './login-throttle';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
 import type { ServiceContext } from './service-context';
 
 export interface FormServiceOptions {
@@ -22,6 +22,8 @@ export interface FormServiceOptions {
   demoPassword?: string;
   /** Largest submission body; default 200 MB. */
   maxBodyBytes?: number;
+  /** How repeated failed sign-ins slow down; defaults in login-throttle.ts. */
+  loginThrottle?: Partial<ThrottleRules>;
 }
 
 export interface RunningFormService {
@@ -61,7 +63,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     secrets: options.previousSecret ? [options.secret, options.previousSecret] : [options.secret],
     publicUrl: '',
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
-    throttle: new LoginThrottle(),
+    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
     folders,
   };
   const app = await buildApp(context);
