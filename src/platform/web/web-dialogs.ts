@@ -50,10 +50,9 @@ function showDialog(doc: Document, title: string, message: string, buttons: read
     });
     dialog.addEventListener('close', () => answer(0));
     doc.body.append(dialog);
+    // showModal focuses the first button: in yes-or-no questions that is "No".
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    const last = actions.lastElementChild;
-    if (last instanceof HTMLElement) last.focus();
   });
 }
 
