@@ -30,42 +30,57 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
     if (outcome.kind === 'malformed') return refuse(reply, TEXTS.missing);
     const { fields, files } = outcome.body;
     const staged: StagedFile[] = [];
+    let result: Reply;
     try {
-      const get = (name: string) => fields.get(name);
-      if (!pairIsValid(get('token'), get('timestamp'), context.secrets)) return refuse(reply, TEXTS.badPair);
-      const checked = readSubmissionFields(get);
-      if (checked.kind === 'refused') return refuse(reply, checked.message);
-      const submission = checked.fields;
-      const user = requestUser(context, String(submission.userId), null);
-      if (!user) return refuse(reply, TEXTS.unknownUser);
-      const form = userCompanyIds(context.db, user.id).includes(submission.companyId)
-        ? findForm(context.db, submission.companyId, submission.formId)
-        : undefined;
-      if (!form) return refuse(reply, 'Formulario no valido');
-      const photos = decodePhotoList(submission.formImages);
-      if (photos.kind === 'refused') return refuse(reply, photos.message);
-      staged.push(...documentsOf(files, submission.token));
-      photos.photos.forEach((photo, index) => {
-        const { tempPath, sha256 } = stageBytes(context.folders.tempDir, photo.bytes);
-        const extension = photo.mediaType === 'image/png' ? 'png' : photo.mediaType.split('/')[1];
-        staged.push({
-          kind: 'photo',
-          name: `${photo.name}_${index + 1}.${extension}`,
-          answerName: photo.name,
-          mediaType: photo.mediaType,
-          size: photo.bytes.length,
-          sha256,
-          tempPath,
-        });
-      });
-      storeSubmission(context.db, context.folders, submission, form.title, staged);
-      return reply.send({ status: true });
+      result = acceptSubmission(context, fields, files, staged);
     } finally {
-      // Whatever was not moved into place (refusals, re-sends, failures) is removed.
+      // Whatever was not moved into place (refusals, re-sends, failures) is
+      // removed before the reply, so an answered request leaves nothing behind.
       await discardFiles(files);
       await discardFiles(staged);
     }
+    return reply.send(result);
   });
+}
+
+type Reply = { status: true } | { status: false; message: string };
+
+function acceptSubmission(
+  context: ServiceContext,
+  fields: Map<string, string>,
+  files: readonly ReceivedFile[],
+  staged: StagedFile[],
+): Reply {
+  const refused = (message: string): Reply => ({ status: false, message });
+  const get = (name: string) => fields.get(name);
+  if (!pairIsValid(get('token'), get('timestamp'), context.secrets)) return refused(TEXTS.badPair);
+  const checked = readSubmissionFields(get);
+  if (checked.kind === 'refused') return refused(checked.message);
+  const submission = checked.fields;
+  const user = requestUser(context, String(submission.userId), null);
+  if (!user) return refused(TEXTS.unknownUser);
+  const form = userCompanyIds(context.db, user.id).includes(submission.companyId)
+    ? findForm(context.db, submission.companyId, submission.formId)
+    : undefined;
+  if (!form) return refused('Formulario no valido');
+  const photos = decodePhotoList(submission.formImages);
+  if (photos.kind === 'refused') return refused(photos.message);
+  staged.push(...documentsOf(files, submission.token));
+  photos.photos.forEach((photo, index) => {
+    const { tempPath, sha256 } = stageBytes(context.folders.tempDir, photo.bytes);
+    const extension = photo.mediaType === 'image/png' ? 'png' : photo.mediaType.split('/')[1];
+    staged.push({
+      kind: 'photo',
+      name: `${photo.name}_${index + 1}.${extension}`,
+      answerName: photo.name,
+      mediaType: photo.mediaType,
+      size: photo.bytes.length,
+      sha256,
+      tempPath,
+    });
+  });
+  storeSubmission(context.db, context.folders, submission, form.title, staged);
+  return { status: true };
 }
 
 function documentsOf(files: readonly ReceivedFile[], token: string): StagedFile[] {
