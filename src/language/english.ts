@@ -85,6 +85,10 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'Actualmente no puedes descargar formularios completados, intenta más tarde.':
     'You cannot download completed forms right now, try again later.',
   Todos: 'All',
+  'No se pudo leer el archivo :name.': 'The file :name could not be read.',
+  Eliminar: 'Delete',
+  'Fotografía :num': 'Photograph :num',
+  'Archivo :num': 'File :num',
 };
 
 /** The English static texts by key; `setEnglish` copies them into `Messages`. */
