@@ -8,7 +8,7 @@ import { signIn, test, expect } from './support/fixtures';
 
 /** The pages of the build the harness serves (read when the test runs, after the build). */
 function builtPages(): string[] {
-  return readdirSync(resolve(import.meta.dirname, '../dist'))
+  return readdirSync(process.env.E2E_DIST ?? resolve(import.meta.dirname, '../dist'))
     .filter((name) => name.endsWith('.html'))
     .sort();
 }

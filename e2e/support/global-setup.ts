@@ -23,16 +23,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     filesDir: join(work, 'files'),
     demoEmail,
     demoPassword,
+    // Every browser of the run signs in from 127.0.0.1: the address rule would
+    // slow the whole suite once a few tests had tried wrong passwords.
+    loginThrottle: { addressFreeFailures: 10_000 },
   });
 
   process.env.TALLYPORT_SYS_URL = service.url;
   process.env.TALLYPORT_SECRET = secret;
-  const outDir = join(root, 'dist');
+  // Each run builds into its own folder, so runs side by side never see a half-written build.
+  const outDir = join(work, 'dist');
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
   const app = await serveDirectory(outDir);
 
   Object.assign(process.env, {
     E2E_APP_URL: app.url,
+    E2E_DIST: outDir,
     E2E_SERVICE_URL: service.url,
     E2E_SECRET: secret,
     E2E_DB: dbPath,
