@@ -10,11 +10,14 @@ function slowBackend(log: string[], failKey?: string): KeyValuePort {
     write: (key, value) =>
       new Promise((resolve, reject) => {
         const ms = (delay -= 10);
-        setTimeout(() => {
-          if (key === failKey) return reject(new Error('disk full'));
-          log.push(`${key}=${value}`);
-          resolve();
-        }, Math.max(ms, 0));
+        setTimeout(
+          () => {
+            if (key === failKey) return reject(new Error('disk full'));
+            log.push(`${key}=${value}`);
+            resolve();
+          },
+          Math.max(ms, 0),
+        );
       }),
     remove: async (key) => void log.push(`-${key}`),
   };
@@ -42,5 +45,22 @@ describe('session store', () => {
     await expect(store.flush()).rejects.toThrow('disk full');
     expect(log).toEqual(['good=y']);
     await expect(store.flush()).resolves.toBeUndefined();
+  });
+});
+
+describe('session store over a synchronous backend', () => {
+  it('reads its own write back at once, before it is persisted, and the backend afterwards', async () => {
+    const storage = new Map<string, string>([['offline', '["a"]']]);
+    const store = await SessionStore.open({
+      readAll: async () => Object.fromEntries(storage),
+      readNow: (key) => storage.get(key) ?? null,
+      write: async (key, value) => void storage.set(key, value),
+      remove: async (key) => void storage.delete(key),
+    });
+    store.set('offline', '[]');
+    expect(store.get('offline')).toBe('[]');
+    await store.flush();
+    storage.set('offline', '["from another tab"]');
+    expect(store.get('offline')).toBe('["from another tab"]');
   });
 });

@@ -10,6 +10,8 @@ export class SessionStore {
   private readonly view = new Map<string, string>();
   private persisted: Promise<void> = Promise.resolve();
   private failures: unknown[] = [];
+  /** Keys with writes not yet persisted: their value is the view's, not the backend's. */
+  private readonly inFlight = new Map<string, number>();
 
   private constructor(private readonly backend: KeyValuePort) {}
 
@@ -21,18 +23,18 @@ export class SessionStore {
 
   /** The stored text, or null when the key is absent (which differs from the empty text). */
   get(key: string): string | null {
-    if (this.backend.readNow) return this.backend.readNow(key);
+    if (this.backend.readNow && !this.inFlight.has(key)) return this.backend.readNow(key);
     return this.view.get(key) ?? null;
   }
 
   set(key: string, value: string): void {
     this.view.set(key, value);
-    this.enqueue(() => this.backend.write(key, value));
+    this.enqueue(key, () => this.backend.write(key, value));
   }
 
   remove(key: string): void {
     this.view.delete(key);
-    this.enqueue(() => this.backend.remove(key));
+    this.enqueue(key, () => this.backend.remove(key));
   }
 
   /** Resolves once every write made so far has been persisted; rejects if any failed. */
@@ -45,10 +47,19 @@ export class SessionStore {
     }
   }
 
-  private enqueue(write: () => Promise<void>): void {
-    this.persisted = this.persisted.then(write).catch((error: unknown) => {
-      this.failures.push(error);
-    });
+  private enqueue(key: string, write: () => Promise<void>): void {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    const settled = () => {
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    };
+    this.persisted = this.persisted
+      .then(write)
+      .catch((error: unknown) => {
+        this.failures.push(error);
+      })
+      .finally(settled);
   }
 }
 

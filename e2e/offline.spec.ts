@@ -1,0 +1,60 @@
+// Sending without a connection in Chromium: the submission is saved on the
+// device, counted by the pending alert, and re-sent once the connection is back.
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/fixtures';
+import { POSITION, recordFiles, storedSubmissions } from './submission-helpers';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+test('saved offline, counted, re-sent once, then its file is removed', async ({
+  page,
+  context,
+  appUrl,
+  service,
+  newUser,
+}) => {
+  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
+  await signIn(page, appUrl, user);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
+  await page.getByRole('button', { name: '» Formulario simple' }).click();
+  await page.waitForURL(/form\.html/);
+  await expect(page.locator('#loader')).toBeHidden();
+  await page.getByLabel('Nombre').fill('Ana Pérez');
+
+  await context.setOffline(true);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
+  await expect(page.getByText('Tu formulario ha sido recibido correctamente.')).toBeVisible();
+  const [file, ...others] = await recordFiles(page);
+  expect(others).toEqual([]);
+  expect(file).toMatch(/^[0-9a-f]{32}\.txt$/);
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL(/companies\.html/);
+  const pendingAlert = page.locator('#pending-alert');
+  await expect(pendingAlert).toBeVisible();
+  await expect(page.locator('#pending-message')).toHaveText('Tienes 1 formulario pendiente de enviar.');
+  await expect(page.locator('#pending-message .badge-count')).toHaveText('1');
+
+  await page.locator('#pending-send').click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Actualmente no cuentas con conexión a internet.');
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  expect(storedSubmissions(service.dbPath, user.userId)).toEqual([]);
+
+  await context.setOffline(false);
+  await page.locator('#pending-send').click();
+  await expect(pendingAlert).toBeHidden();
+  await expect(page.locator('#loader')).toBeHidden();
+  const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
+  expect(more).toEqual([]);
+  expect(stored!.answers).toContain('item_0_0=Ana%20P%C3%A9rez');
+  expect(`${stored!.token}.txt`).toBe(file);
+  // Delivered records are removed by the clean-up of the next press.
+  expect(await recordFiles(page)).toEqual([file]);
+
+  await page.locator('#pending-send').dispatchEvent('click');
+  await expect.poll(() => recordFiles(page)).toEqual([]);
+  expect(storedSubmissions(service.dbPath, user.userId)).toHaveLength(1);
+});

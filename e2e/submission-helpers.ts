@@ -1,0 +1,88 @@
+// Shared steps of the submission tests: opening the photos-and-documents form,
+// attaching through the real choosers, and reading what the service stored.
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, signIn, type Credentials } from './support/fixtures';
+
+export const POSITION = { latitude: -33.4489, longitude: -70.6693 };
+
+export async function openPhotoForm(page: Page, appUrl: string, who: Credentials): Promise<void> {
+  await signIn(page, appUrl, who);
+  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
+  await page.getByRole('button', { name: '» Registro fotográfico y documentos' }).click();
+  await page.waitForURL(/form\.html/);
+  await expect(page.locator('#loader')).toBeHidden();
+}
+
+export async function pngPicture(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** Fills the required items: one photo from the library, one document, a stage. */
+export async function fillPhotoForm(page: Page, documentBytes: Buffer): Promise<void> {
+  const picture = await pngPicture(page);
+  await page.getByText('Presiona aquí para tomar la fotografía').first().click();
+  const photoChooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Galería' }).click();
+  await (await photoChooser).setFiles({ name: 'obra.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.locator('img[src^="data:image/jpeg;base64,"]').first()).toBeVisible();
+
+  const documentChooser = page.waitForEvent('filechooser');
+  await page.getByText('Presiona aquí para seleccionar un archivo').first().click();
+  await (await documentChooser).setFiles({ name: 'informe.pdf', mimeType: 'application/pdf', buffer: documentBytes });
+  await expect(page.locator('input[value="informe.pdf"]')).toBeVisible();
+
+  await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
+}
+
+export interface StoredSubmission {
+  id: number;
+  token: string;
+  timestamp: number;
+  answers: string;
+  lat: string;
+  long: string;
+  evaluation_result: number;
+  files: { kind: string; name: string; answer_name: string; media_type: string; size: number; sha256: string }[];
+}
+
+export function storedSubmissions(dbPath: string, userId: number): StoredSubmission[] {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare(
+        'SELECT id, token, timestamp, answers, lat, long, evaluation_result FROM submissions WHERE user_id = ? ORDER BY id',
+      )
+      .all(userId) as Omit<StoredSubmission, 'files'>[];
+    const files = db.prepare(
+      'SELECT kind, name, answer_name, media_type, size, sha256 FROM submission_files WHERE submission_id = ? ORDER BY kind, position',
+    );
+    return rows.map((row) => ({ ...row, files: files.all(row.id) as StoredSubmission['files'] }));
+  } finally {
+    db.close();
+  }
+}
+
+export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The record files the app keeps in the browser's private file system. */
+export function recordFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle('records', { create: true })) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  });
+}
