@@ -3,6 +3,7 @@ import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { readJson } from '../config/session-store';
 import { isMenuOpen } from '../config/shell/side-menu';
+import { renderRichText } from '../form/rich-text';
 import { catalogueSections, type CompanySection, type FormLine } from './catalogue-list';
 
 const SECTION_GROUP = 'companies';
@@ -40,7 +41,10 @@ function lineElement(doc: Document, form: FormLine): HTMLLIElement {
   button.dataset.formId = form.formId;
   button.dataset.companyId = form.companyId;
   button.dataset.position = String(form.position);
-  button.textContent = '» ' + form.formTitle;
+  // Form titles come from the definition and are rich text.
+  const title = doc.createElement('span');
+  renderRichText(title, form.formTitle);
+  button.append('» ', title);
   item.append(button);
   return item;
 }
