@@ -199,6 +199,32 @@ test.describe('signature', () => {
     expect(sent).toEqual([]);
   });
 
+  test('without a connection "Guardar" closes the dialog, shows the connection alert and loses the drawing', async ({
+    page,
+    context,
+    appUrl,
+    newUser,
+  }) => {
+    await openProfile(page, appUrl, await newUser());
+    const picture = await page.locator('#signature-picture').getAttribute('src');
+    await page.locator('#signature-open').click();
+    const dialog = page.getByRole('dialog', { name: 'Nueva firma' });
+    await drawSignature(page);
+    await context.setOffline(true);
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialog).toBeHidden();
+    const alert = page.getByRole('alertdialog', { name: 'Atención' });
+    await expect(alert).toContainText('Actualmente no cuentas con conexión a internet.');
+    await alert.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('#signature-picture')).toHaveAttribute('src', picture!);
+
+    await context.setOffline(false);
+    await page.locator('#signature-open').click();
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Dibuja tu firma para guardar.');
+  });
+
   test('in English the missing-signature picture and hint are English', async ({ page, appUrl, newUser }) => {
     await openProfile(page, appUrl, await newUser(), 'en');
     await expect(page.locator('#signature-picture')).toHaveAttribute('src', /sin-firma-en.*\.png/);
