@@ -139,7 +139,7 @@ test.describe('signature', () => {
     await expect(picture).toHaveAttribute('src', /sin-firma-es.*\.png/);
     await expect(page.locator('#signature-hint')).toHaveText('Presiona para crear tu firma.');
 
-    await page.locator('#signature-open').click();
+    await page.getByRole('button', { name: 'Firma Presiona para crear tu firma.' }).click();
     const dialog = page.getByRole('dialog', { name: 'Nueva firma' });
     await expect(dialog).toBeVisible();
     await expect(page.locator('#loader')).toBeHidden();
