@@ -108,6 +108,19 @@ describe('login screen', () => {
     expect(doc.getElementById('loader')!.hidden).toBe(false);
   });
 
+  it('a second press during the request sends nothing more', async () => {
+    const { doc, platform, settle } = await login({
+      replies: [{ reply: { status: false, message: 'x' }, delayMs: 50 }],
+    });
+    (doc.getElementById('login-email') as HTMLInputElement).value = 'ana@empresa.cl';
+    (doc.getElementById('login-password') as HTMLInputElement).value = 'secreto';
+    doc.getElementById('login-submit')!.click();
+    await settle();
+    doc.getElementById('login-submit')!.click();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+  });
+
   it.each([
     ['es', 'Contraseña incorrecta', 'Contraseña incorrecta'],
     ['en', 'Contraseña incorrecta', 'Incorrect password.'],

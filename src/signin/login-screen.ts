@@ -49,9 +49,15 @@ export const loginScreen: ScreenScript = (ctx) => {
   const email = byId<HTMLInputElement>(doc, 'login-email');
   const password = byId<HTMLInputElement>(doc, 'login-password');
 
+  // The overlay stops taps during a request; this stops the Enter key too.
+  let busy = false;
   area.addEventListener('submit', (event) => {
     event.preventDefault();
-    void signIn(ctx, email.value, password.value, pair);
+    if (busy) return;
+    busy = true;
+    void signIn(ctx, email.value, password.value, pair).finally(() => {
+      busy = false;
+    });
   });
 
   ctx.onPageReady(() => {

@@ -21,6 +21,7 @@ export { orientationStep } from './orientation-step';
 export function startShell(base: ScreenContext): ScreenContext {
   const doc = base.document;
   doc.title = 'Velbrook';
+  doc.documentElement.lang = base.lang.getLanguage() === 'en' ? 'en' : 'es';
 
   // The overlay goes in first so it covers the screen while the rest is built.
   const loader = buildLoader(doc);
