@@ -63,6 +63,13 @@ describe('settings screen', () => {
     expect(platform.system.calls).not.toContain('reload');
   });
 
+  it('choosing the language in force asks nothing', async () => {
+    const { choose, platform } = await settings({}, 'es-CL', [2]);
+    await choose('es');
+    expect(platform.dialogs.confirms).toEqual([]);
+    expect(platform.kv.values).toEqual({});
+  });
+
   it('locks portrait at device ready', async () => {
     const { platform } = await settings({}, 'es-CL');
     expect(platform.system.calls).toContain('lock');

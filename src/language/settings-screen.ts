@@ -7,9 +7,10 @@ export const settingsScreen: ScreenScript = (ctx) => {
   const showLanguageInForce = () => {
     choice.value = ctx.lang.getLanguage();
   };
-  // A change event only fires when the choice differs, so choosing the language in force asks nothing.
   choice.addEventListener('change', () => {
     const chosen = choice.value;
+    // Choosing the language already in force is no change: nothing to ask.
+    if (chosen === ctx.lang.getLanguage()) return;
     void ctx
       .confirm('¿Estás seguro que deseas cambiar el idioma?', 'Cambiar idioma', ['No', 'Sí'])
       .then((answer) => (answer === 2 ? changeLanguage(ctx, chosen) : showLanguageInForce()));
