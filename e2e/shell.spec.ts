@@ -11,8 +11,11 @@ test('the start screen moves to login', async ({ page, appUrl }) => {
 
 test('logout confirmed returns to login and keeps language and the pending list', async ({ page, appUrl, newUser }) => {
   await signIn(page, appUrl, await newUser());
-  await page.evaluate(() => localStorage.setItem('language', 'es'));
-  const pending = await page.evaluate(() => localStorage.getItem('offline'));
+  const pending = '["0123456789abcdef0123456789abcdef"]';
+  await page.evaluate((list) => {
+    localStorage.setItem('language', 'es');
+    localStorage.setItem('offline', list);
+  }, pending);
   await page.locator('#menu-toggle').click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   const dialog = page.locator('#logout-dialog');
@@ -29,7 +32,7 @@ test('logout confirmed returns to login and keeps language and the pending list'
   await page.waitForURL(/login\.html/);
   const kept = await page.evaluate(() => ({ ...localStorage }));
   expect(kept.language).toBe('es');
-  expect(kept.offline).toBe(pending ?? undefined);
+  expect(kept.offline).toBe(pending);
   for (const key of ['userId', 'userName', 'userEmail', 'state', 'userSignature', 'enabledReport']) {
     expect(kept[key], key).toBeUndefined();
   }
