@@ -41,7 +41,7 @@ export async function createScreenContext(
     newToken: () => createToken(SECRET, platform.clock),
     openMessage: () => undefined,
     alert: (message, args) =>
-      platform.dialogs.alert({ title: 'Atención', message: lang._(message, args), button: 'Cerrar' }),
+      platform.dialogs.alert({ title: lang._('Atención'), message: lang._(message, args), button: lang._('Cerrar') }),
     confirm: (message, title, buttons) =>
       platform.dialogs.confirm({
         title: lang._(title),

@@ -40,7 +40,7 @@ export interface ScreenContext {
   newToken(): RequestToken;
   /** The in-page message dialog; does nothing on screens without it. */
   openMessage(text: string): void;
-  /** The native alert: the message through `_`, the title "Atención", the button "Cerrar". */
+  /** The native alert: the message, the title "Atención" and the button "Cerrar", each through `_`. */
   alert(message: string, args?: TextArgs): Promise<void>;
   /** The native confirm, every label through `_`: the pressed button's number from 1, 0 when dismissed. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
