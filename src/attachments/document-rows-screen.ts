@@ -47,6 +47,8 @@ export function documentRow(
       const family = iconFamily(fileName);
       icon.src = ICON_IMAGES[family];
       icon.dataset.icon = family;
+      // As the attribute too, so the row's markup says what it holds.
+      name.defaultValue = fileName;
       name.value = fileName;
       row.hidden = false;
     },
