@@ -183,3 +183,28 @@ test('a deleted document is not sent', async ({ page, appUrl, service, newUser }
     expect.objectContaining({ answer_name: 'item_file_0_1', size: kept.length, sha256: sha256(kept) }),
   ]);
 });
+
+test('in English the dialogs follow the language, and the source question stays as written', async ({
+  page,
+  appUrl,
+  demo,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+  await openPhotoForm(page, appUrl, demo);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Press here to take the photograph').first().click();
+  const question = page.getByRole('alertdialog', { name: 'Elegir' });
+  await expect(question).toContainText('Selecciona una opción');
+  await expect(question.getByRole('button')).toHaveText(['Cámara', 'Galería']);
+  await question.getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await picture(page, 40, 30) });
+
+  await page.getByRole('button', { name: 'Photograph 1', exact: true }).click();
+  const preview = page.getByRole('dialog', { name: 'Preview' });
+  await preview.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Delete: Photograph 1' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
+  await expect(confirm).toContainText('Are you sure you want to delete this image?');
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(photoItem(page).locator('.photo-tile')).toHaveCount(0);
+});
