@@ -47,8 +47,14 @@ export async function writeRecordFile(
   }
   let bytes = 0;
   try {
-    for (const block of utf8Blocks(text, blockBytes)) {
-      await writer.append(block);
+    const blocks = utf8Blocks(text, blockBytes);
+    let next = blocks.next();
+    while (!next.done) {
+      const block = next.value;
+      const written = writer.append(block);
+      // The next block is encoded while this one is being written; it is written only after.
+      next = blocks.next();
+      await written;
       bytes += block.byteLength;
     }
   } catch (error) {

@@ -40,24 +40,35 @@ async function readRecord(ctx: OfflineContext, name: string) {
   return record;
 }
 
-async function resendEntry(ctx: OfflineContext, name: string): Promise<void> {
+/** The request of a pending record, or null when the record is done with already. */
+async function prepare(ctx: OfflineContext, name: string) {
   const { log } = ctx.platform;
-  ctx.loader.show();
   const record = await readRecord(ctx, name);
-  if (!record) return;
+  if (!record) return null;
   const token = record.token;
   if (!readPending(ctx.store).includes(token)) {
     log.log(`Archivo ya enviado: ${token}`);
-    return;
+    return null;
   }
   log.log(`Enviando archivo: ${token}`);
-  let parts;
   try {
-    parts = resendParts(record);
+    return { token, parts: resendParts(record) };
   } catch (error) {
     log.log(`error envio :${token} ${describe(error)}`);
-    return;
+    return null;
   }
+}
+
+/**
+ * One entry of a run. Once its request is built, the record's text is no
+ * longer held: `keepOnly` gives back the budget for all but the text fields.
+ */
+async function resendEntry(ctx: OfflineContext, name: string, keepOnly: (bytes: number) => void): Promise<void> {
+  ctx.loader.show();
+  const request = await prepare(ctx, name);
+  if (!request) return;
+  const { token, parts } = request;
+  keepOnly(parts.reduce((n, part) => n + (part.kind === 'text' ? part.value.length : 0), 0));
   ctx.loader.show();
   const outcome = await ctx.service.postMultipart(ENDPOINTS.saveForm, parts);
   if (isAccepted(outcome)) {
@@ -65,7 +76,7 @@ async function resendEntry(ctx: OfflineContext, name: string): Promise<void> {
     removePending(ctx.store, [token]);
     updateIndicadorAlerta(ctx);
   } else {
-    log.log(`error envio :${token}`);
+    ctx.platform.log.log(`error envio :${token}`);
   }
 }
 
@@ -97,14 +108,20 @@ export async function sync(ctx: OfflineContext, state: PressState, budgetBytes =
   }
   const budget = new ByteBudget(budgetBytes);
   const runs: Promise<void>[] = [];
-  for (const name of names) {
-    const size = await sizeOf(ctx, name, budgetBytes);
-    await budget.acquire(size);
+  const sizes = await Promise.all(names.map((name) => sizeOf(ctx, name, budgetBytes)));
+  for (const [k, name] of names.entries()) {
+    let held = sizes[k]!;
+    await budget.acquire(held);
+    const keepOnly = (bytes: number) => {
+      const kept = Math.min(held, bytes);
+      budget.release(held - kept);
+      held = kept;
+    };
     runs.push(
-      resendEntry(ctx, name)
+      resendEntry(ctx, name, keepOnly)
         .catch((error: unknown) => ctx.platform.log.log(`error envio :${name} ${describe(error)}`))
         .finally(() => {
-          budget.release(size);
+          budget.release(held);
           ctx.loader.hide();
         }),
     );

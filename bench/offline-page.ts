@@ -1,0 +1,120 @@
+// The offline queue's browser pieces, bundled into a page by offline.bench.ts:
+// the record writer over the private file system, and re-sending over fetch.
+import { tokenFor } from '../src/config/request-token';
+import { ServiceClient } from '../src/config/service-client';
+import { SessionStore } from '../src/config/session-store';
+import { createLookup } from '../src/language/lookup';
+import { writeRecordFile } from '../src/offline/record-file';
+import { encodeRecord, recordFileName, type SubmissionRecord } from '../src/offline/submission-record';
+import { sync } from '../src/offline/sync';
+import { consoleLog } from '../src/platform/web/clock-and-log';
+import { createFetchHttp } from '../src/platform/web/fetch-http';
+import { createWebFiles } from '../src/platform/web/web-files';
+import { createWebKeyValue } from '../src/platform/web/web-key-value';
+import { createWebNetwork } from '../src/platform/web/web-network';
+
+const files = createWebFiles();
+const log = { log: () => undefined };
+
+export async function saveRecord(name: string, text: string): Promise<void> {
+  const outcome = await writeRecordFile({ files, log: consoleLog }, name, text);
+  if (outcome.kind !== 'saved') throw new Error(`save failed: ${outcome.error}`);
+}
+
+export async function rawWrite(name: string, bytes: Uint8Array): Promise<void> {
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records', { create: true });
+  const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await stream.write(bytes as Uint8Array<ArrayBuffer>);
+  await stream.close();
+}
+
+export async function clearRecords(): Promise<void> {
+  for (const name of await files.list()) await files.remove(name);
+}
+
+export function record(secret: string, timestamp: number, documentBytes: number): SubmissionRecord {
+  const token = tokenFor(timestamp, secret);
+  const bytes = new Uint8Array(documentBytes);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  const formFiles = JSON.stringify([
+    {
+      idInput: '#item_file_0_1_1',
+      lastModified: 1,
+      name: 'informe.pdf',
+      answername: 'item_file_0_1',
+      size: bytes.length,
+      type: 'application/pdf',
+      webkitRelativePath: '',
+      base64: `data:application/pdf;base64,${btoa(binary)}`,
+    },
+  ]);
+  return {
+    form: `item_0_0=bench${timestamp}`,
+    formUserId: '1',
+    formLat: '-33.45',
+    formLong: '-70.66',
+    formImages: '[]',
+    formFiles,
+    formId: '101',
+    formCompanyId: '12',
+    formAnon: 0,
+    appVersion: '1.0.0',
+    appPlatformNane: 'web',
+    appPlatformVersion: '1',
+    appDeviceModel: 'bench',
+    appDeviceManufacturer: 'bench',
+    secondsUsed: 1,
+    evaluationResult: true,
+    evaluationResultMessage: 'Aprobado',
+    token,
+    timestamp,
+  };
+}
+
+/** Saves the records and marks them pending, as offline submissions would. */
+export async function queue(records: SubmissionRecord[]): Promise<void> {
+  for (const r of records) await saveRecord(recordFileName(r.token), encodeRecord(r));
+  localStorage.setItem('offline', JSON.stringify(records.map((r) => r.token)));
+}
+
+export async function resendAll(serviceUrl: string): Promise<number> {
+  const platform = { http: createFetchHttp(), network: createWebNetwork(), files, log };
+  const store = await SessionStore.open(createWebKeyValue());
+  const ctx = {
+    platform: platform as never,
+    store,
+    lang: createLookup(store, 'es'),
+    loader: { show: () => undefined, hide: () => undefined },
+    service: new ServiceClient(platform, serviceUrl),
+  };
+  await sync(ctx, { running: true });
+  await store.flush();
+  return (JSON.parse(localStorage.getItem('offline') ?? '[]') as string[]).length;
+}
+
+/** The same bodies as a re-send, posted with plain fetch. */
+export async function plainPosts(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
+  const bodies = records.map((r) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(r)) if (name !== 'formFiles') body.append(name, String(value));
+    const [entry] = JSON.parse(r.formFiles) as { name: string; answername: string; base64: string }[];
+    const binary = atob(entry!.base64.slice(entry!.base64.indexOf(',') + 1));
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    body.append(
+      'formFiles[]',
+      new Blob([bytes], { type: 'application/pdf' }),
+      `${entry!.name}-${r.token}-${entry!.answername}`,
+    );
+    return body;
+  });
+  const start = performance.now();
+  const replies = await Promise.all(
+    bodies.map((body) => fetch(`${serviceUrl}/guardar_formulario.php`, { method: 'POST', body }).then((r) => r.json())),
+  );
+  const ms = performance.now() - start;
+  if (!replies.every((reply: { status?: unknown }) => reply.status === true))
+    throw new Error('a plain post was refused');
+  return ms;
+}

@@ -1,0 +1,172 @@
+// The offline queue in Chromium: saving a 50 MiB record through the app's
+// writer against one raw write of the same bytes, the heap it takes, and
+// re-sending 20 records of 2 MiB to the form service against plain fetch.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { startFormService } from '../form-service/src/server';
+import type { BenchResult } from './bench-types';
+
+type OfflinePage = typeof import('./offline-page');
+const RECORD_BYTES = 50 * 1024 * 1024;
+const RESEND_COUNT = 20;
+const RESEND_DOCUMENT = 1_500_000; // about 2 MiB of record text once in base64
+const ROUNDS = 3;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [resolve(import.meta.dirname, 'offline-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'offlineBench',
+    target: 'es2022',
+    define: {
+      __TALLYPORT_SYS_URL__: '""',
+      __TALLYPORT_SECRET__: '""',
+      __TALLYPORT_VERSION__: '"bench"',
+    },
+  });
+  return result.outputFiles[0]!.text;
+}
+
+async function servePage(script: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(script);
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>offline</title><script src="/bench.js"></script>');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measureSave(page: Page): Promise<{ save: number; raw: number; peak: number }> {
+  return page.evaluate(
+    async ({ bytes, rounds }) => {
+      const bench = (globalThis as unknown as { offlineBench: OfflinePage }).offlineBench;
+      const gc = (globalThis as unknown as { gc(): void }).gc;
+      const memory = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+      const saves: number[] = [];
+      const raws: number[] = [];
+      let peak = 0;
+      for (let round = 0; round < rounds; round++) {
+        await bench.clearRecords();
+        gc();
+        const before = memory();
+        let highest = before;
+        const sampler = setInterval(() => (highest = Math.max(highest, memory())), 2);
+        // A record is ASCII JSON around base64: one byte per character.
+        const text = `{"form":"${'x'.repeat(bytes - 11)}"}`;
+        const start = performance.now();
+        await bench.saveRecord('a'.repeat(32) + '.txt', text);
+        saves.push(performance.now() - start);
+        clearInterval(sampler);
+        highest = Math.max(highest, memory());
+        peak = Math.max(peak, highest - before);
+        const raw = new TextEncoder().encode(text);
+        const rawStart = performance.now();
+        await bench.rawWrite('b'.repeat(32) + '.txt', raw);
+        raws.push(performance.now() - rawStart);
+      }
+      await bench.clearRecords();
+      const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+      return { save: mid(saves), raw: mid(raws), peak };
+    },
+    { bytes: RECORD_BYTES, rounds: ROUNDS },
+  );
+}
+
+async function measureResend(page: Page, serviceUrl: string, secret: string, round: number) {
+  return page.evaluate(
+    async ({ serviceUrl, secret, count, documentBytes, base }) => {
+      const bench = (globalThis as unknown as { offlineBench: OfflinePage }).offlineBench;
+      await bench.clearRecords();
+      const queued = Array.from({ length: count }, (_, i) => bench.record(secret, base + i, documentBytes));
+      const plain = Array.from({ length: count }, (_, i) => bench.record(secret, base + 1000 + i, documentBytes));
+      await bench.queue(queued);
+      const start = performance.now();
+      const left = await bench.resendAll(serviceUrl);
+      const resend = performance.now() - start;
+      if (left !== 0) throw new Error(`${left} records still pending`);
+      const fetchMs = await bench.plainPosts(serviceUrl, plain);
+      await bench.clearRecords();
+      return { resend, plain: fetchMs };
+    },
+    { serviceUrl, secret, count: RESEND_COUNT, documentBytes: RESEND_DOCUMENT, base: 1_700_000_000 + round * 10_000 },
+  );
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(join(tmpdir(), 'tallyport-bench-offline-'));
+  const secret = randomBytes(16).toString('hex');
+  const service = await startFormService({
+    secret,
+    port: 0,
+    dbPath: join(work, 'service.sqlite'),
+    filesDir: join(work, 'files'),
+    demoEmail: 'demo@tallyport.test',
+    demoPassword: 'demo-' + randomBytes(6).toString('hex'),
+  });
+  const served = await servePage(await bundle());
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(served.url);
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    const save = await measureSave(page);
+    const resends: number[] = [];
+    const plains: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const { resend, plain } = await measureResend(page, service.url, secret, round);
+      resends.push(resend);
+      plains.push(plain);
+    }
+    const resend = median(resends);
+    const plain = median(plains);
+    return [
+      {
+        name: 'saving a 50 MiB record, app writer vs one raw writable',
+        value: save.save,
+        unit: 'ms',
+        baseline: save.raw,
+        ratio: save.save / save.raw,
+        goal: 'ratio <= 1.5',
+      },
+      {
+        name: 'peak JS heap while saving a 50 MiB record, against its size',
+        value: save.peak / (1024 * 1024),
+        unit: 'MiB',
+        baseline: RECORD_BYTES / (1024 * 1024),
+        ratio: save.peak / RECORD_BYTES,
+        goal: 'ratio <= 3',
+      },
+      {
+        name: `re-sending ${RESEND_COUNT} records of 2 MiB vs plain fetch of the same bodies`,
+        value: resend,
+        unit: 'ms',
+        baseline: plain,
+        ratio: resend / plain,
+        goal: 'ratio <= 1.3',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await served.close();
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
