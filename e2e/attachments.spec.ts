@@ -3,7 +3,7 @@
 // what reaches the service after a delete.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { POSITION, openPhotoForm, sha256, storedSubmissions } from './submission-helpers';
+import { POSITION, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -207,4 +207,50 @@ test('in English the dialogs follow the language, and the source question stays 
   await expect(confirm).toContainText('Are you sure you want to delete this image?');
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(photoItem(page).locator('.photo-tile')).toHaveCount(0);
+});
+
+test('saved without a connection, the record holds the documents left, with their content', async ({
+  page,
+  context,
+  appUrl,
+  newUser,
+}) => {
+  const user = await newUser();
+  await openPhotoForm(page, appUrl, user);
+  await addLibraryPhoto(page, { name: 'obra.png', mimeType: 'image/png', buffer: await picture(page, 40, 30) });
+  await expect(photoItem(page).locator('.photo-tile')).toHaveCount(1);
+  const kept = Buffer.from('%PDF queda ñ');
+  await pickDocument(page, 'borrar.pdf', 'application/pdf', Buffer.from('%PDF borrar'));
+  await pickDocument(page, 'queda.pdf', 'application/pdf', kept);
+  await page.getByRole('button', { name: 'Eliminar: Archivo 1', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Confirmar' }).getByRole('button', { name: 'Sí' }).click();
+  await expect.poll(() => rowNames(fileItem(page))).toEqual(['queda.pdf']);
+  await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
+
+  await context.setOffline(true);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
+  const [name] = await recordFiles(page);
+  const record = JSON.parse(
+    await page.evaluate(async (file) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('records');
+      return (await (await dir.getFileHandle(file)).getFile()).text();
+    }, name!),
+  ) as { formFiles: string; formImages: string };
+  expect(JSON.parse(record.formFiles)).toEqual([
+    {
+      idInput: '#item_file_0_1_2',
+      lastModified: expect.any(Number),
+      name: 'queda.pdf',
+      answername: 'item_file_0_1',
+      size: kept.length,
+      type: 'application/pdf',
+      webkitRelativePath: '',
+      base64: `data:application/pdf;base64,${kept.toString('base64')}`,
+    },
+  ]);
+  expect(JSON.parse(record.formImages)).toEqual([
+    { src: expect.stringMatching(/^data:image\/jpeg;base64,/), name: 'item_image_0_0' },
+  ]);
 });
