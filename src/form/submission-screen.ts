@@ -138,6 +138,7 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
   // A press runs until it sends, saves or stops at a check; a second press meanwhile
   // would make a second submission of the same answers.
   let busy = false;
+  let delivered = false;
   const keeper: PairKeeper = {};
   const press = async () => {
     positionPrompt(ctx, position);
@@ -156,14 +157,16 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     const evaluation = evaluateForm(wiring.formRoot);
     recordEvaluation(ctx.store, evaluation);
     const keys = keysOf(form, 'file');
-    await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {
+    const fate = await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {
       fileParts: (token) => wiring.attachments.fileParts(token, keys),
       formFilesJson: () => wiring.attachments.formFilesJson(),
       whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
     });
+    // Sent or saved: the result screen is opening, and this form must not leave twice.
+    if (fate !== 'save-failed') delivered = true;
   };
   wiring.sendButton.addEventListener('click', () => {
-    if (busy) return;
+    if (busy || delivered) return;
     busy = true;
     press()
       .catch(async (error: unknown) => {
