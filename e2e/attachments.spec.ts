@@ -36,12 +36,16 @@ const rowNames = (list: Locator) =>
     .locator('input')
     .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 
-async function addLibraryPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function addLibraryPhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  source: 'Galería' | 'Cámara' = 'Galería',
+) {
   await page.getByText(PHOTO_TRIGGER).first().click();
   const chooser = page.waitForEvent('filechooser');
   const question = page.getByRole('alertdialog', { name: 'Elegir' });
   await expect(question).toContainText('Selecciona una opción');
-  await question.getByRole('button', { name: 'Galería' }).click();
+  await question.getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -107,12 +111,15 @@ test('photos up to the maximum, scaled into 800×800 JPEG, with preview and dele
   ]);
 });
 
-test('a library pick that is not a picture adds nothing', async ({ page, appUrl, demo }) => {
-  await openPhotoForm(page, appUrl, demo);
-  await addLibraryPhoto(page, { name: 'notas.png', mimeType: 'image/png', buffer: Buffer.from('no soy una imagen') });
-  await closeMessage(page, 'Archivo cargado no es una imagen.');
-  await expect(photoItem(page).locator('.photo-tile')).toHaveCount(0);
-});
+for (const source of ['Galería', 'Cámara'] as const) {
+  test(`a pick from the ${source} that is not a picture adds nothing`, async ({ page, appUrl, demo }) => {
+    await openPhotoForm(page, appUrl, demo);
+    const notPicture = { name: 'notas.png', mimeType: 'image/png', buffer: Buffer.from('no soy una imagen') };
+    await addLibraryPhoto(page, notPicture, source);
+    await closeMessage(page, 'Archivo cargado no es una imagen.');
+    await expect(photoItem(page).locator('.photo-tile')).toHaveCount(0);
+  });
+}
 
 test('documents of allowed and refused types and sizes, their rows and icons, and the maximum', async ({
   page,

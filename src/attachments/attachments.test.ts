@@ -72,10 +72,10 @@ describe('photos of an image item', () => {
     ]);
   });
 
-  it('refuses a library pick that is not a picture', async () => {
+  it.each(['gallery', 'camera'])('refuses a pick from the %s that is not a picture', async (source) => {
     const camera = fakeCamera([photo('bm90IGEgcGljdHVyZQ==')], () => false);
     const form = await formWith({ camera });
-    form.attachments.mountPhotoItem(form.trigger, form.list, { ...PHOTOS, source: 'gallery' });
+    form.attachments.mountPhotoItem(form.trigger, form.list, { ...PHOTOS, source });
     await form.tap();
     expect(form.message()).toBe('Archivo cargado no es una imagen.');
     expect(form.attachments.takenPhotos('0_0')).toBe(0);

@@ -45,7 +45,6 @@ async function capture(
   photos: PhotoLists,
   params: PhotoItemParams,
   pending: Promise<PhotoResult>,
-  fromLibrary: boolean,
   added: (entry: PhotoEntry) => void,
 ): Promise<void> {
   let result: PhotoResult;
@@ -55,7 +54,9 @@ async function capture(
     result = { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
   }
   if (result.kind === 'failure') return permissionCamera(ctx, result.error);
-  if (fromLibrary && !(await ctx.platform.camera.decodes(result.base64))) {
+  // A phone's camera always hands over a picture, but the browser's "camera"
+  // is a file chooser that can hand over any file: every source is checked.
+  if (!(await ctx.platform.camera.decodes(result.base64))) {
     ctx.openMessage(ctx.lang._(NOT_A_PICTURE));
     return;
   }
@@ -77,14 +78,7 @@ export function takePhoto(
 ): Promise<void> {
   if (photos.taken(params.key).length >= params.most) return maximumAlert(ctx);
   const start = (fromLibrary: boolean) =>
-    capture(
-      ctx,
-      photos,
-      params,
-      ctx.platform.camera.takePhoto(request(fromLibrary ? 'library' : 'camera')),
-      fromLibrary,
-      added,
-    );
+    capture(ctx, photos, params, ctx.platform.camera.takePhoto(request(fromLibrary ? 'library' : 'camera')), added);
   if (params.source === 'gallery') return start(true);
   if (params.source !== 'all') return start(false);
   return ctx.platform.dialogs
