@@ -76,9 +76,17 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const manufacturer = await readManufacturer(ctx);
   renderRichText(doc.getElementById('form-company')!, located.companyName);
   renderRichText(doc.getElementById('form-title')!, form.title);
+  // The language cannot change while the form is built: each fixed text is looked up once.
+  const looked = new Map<string, string>();
+  const t = (text: string, args?: Readonly<Record<string, string | number>>): string => {
+    if (args) return ctx.lang._(text, args);
+    let found = looked.get(text);
+    if (found === undefined) looked.set(text, (found = ctx.lang._(text)));
+    return found;
+  };
   const rendered = renderForm(form, {
     doc,
-    t: (text, args) => ctx.lang._(text, args),
+    t,
     manufacturer,
     cameraImage: CAMERA_IMAGE,
     documentsImage: DOCUMENTS_IMAGE,
@@ -91,6 +99,8 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   ctx.loader.hide();
   applyMasks(rendered.masks);
   wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
+  // Lets the opening time be measured from navigation to an interactive form.
+  doc.defaultView?.performance?.mark?.('form-interactive');
 }
 
 export const formScreen: ScreenScript = (ctx) => {

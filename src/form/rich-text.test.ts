@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import DOMPurify from 'dompurify';
 import { renderRichText, richTextToPlain } from './rich-text';
 
 function rendered(html: string): HTMLElement {
@@ -23,6 +24,15 @@ describe('renderRichText', () => {
       '<a href="https://a.test/" rel="noopener noreferrer">ver</a>',
     ],
     ['an iframe', '<iframe src="https://a.test"></iframe>ok', 'ok'],
+    ['a script inside svg', '<svg><script>window.hit = 1</script></svg>', '<svg></svg>'],
+    [
+      'a template holding a handler',
+      '<template><img src=x onerror="window.hit = 1"></template>k',
+      '<template><img src="x"></template>k',
+    ],
+    ['a noscript break-out', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<img src="x">"&gt;'],
+    ['a form that clobbers', '<form name="attributes"><input name="x"></form>ok', '<form><input name="x"></form>ok'],
+    ['unbalanced markup', 'a</div><b>b', 'a<b>b</b>'],
   ])('%s', (_label, html, expected) => {
     expect(rendered(html).innerHTML).toBe(expected);
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
@@ -30,6 +40,31 @@ describe('renderRichText', () => {
 
   it('treats text without markup as text', () => {
     expect(rendered('1 > 0').textContent).toBe('1 > 0');
+  });
+});
+
+describe('simple inline markup', () => {
+  // Built without the parser, it must come out exactly as the sanitiser would give it.
+  it.each([
+    'Usa tu <b>casco</b> y <i>chaleco</i>',
+    '<strong>Uno</strong><br>dos<br/>tres',
+    '<b><i>anidado</i> fuera</b>',
+    'x > y <B>mayúsculas</B>',
+    '<span>a</span><small>b</small><sub>c</sub><sup>d</sup>',
+    '<b>sin cerrar',
+    '<b><i>mal</b></i>',
+    '</b>suelto',
+    '<p>párrafo</p>',
+    '<b class="x">atributo</b>',
+    '<b>a &amp; b</b>',
+    '<b>a < b</b>',
+    '<img src=x onerror="window.hit = 1"><b>x</b>',
+    '<script>window.hit = 1</script><b>x</b>',
+  ])('%j', (html) => {
+    const viaParser = document.createElement('div');
+    viaParser.innerHTML = DOMPurify.sanitize(html);
+    expect(rendered(html).innerHTML).toBe(viaParser.innerHTML);
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined();
   });
 });
 

@@ -2,12 +2,20 @@
 // DOMPurify's default allow-list, links kept only when they point at http(s).
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
 
-const purifiers = new WeakMap<Window, DOMPurify>();
+interface Sanitiser {
+  purify: DOMPurify;
+  /** A document with no browsing context: markup parsed into it runs nothing and loads nothing. */
+  inert: Document;
+}
 
-function purifierFor(view: Window): DOMPurify {
-  let purify = purifiers.get(view);
-  if (!purify) {
-    purify = createDOMPurify(view as unknown as WindowLike);
+const sanitisers = new WeakMap<Window, Sanitiser>();
+
+function sanitiserFor(view: Window): Sanitiser {
+  let sanitiser = sanitisers.get(view);
+  if (!sanitiser) {
+    const purify = createDOMPurify(view as unknown as WindowLike);
+    // A fixed configuration is parsed once instead of on every call.
+    purify.setConfig({ IN_PLACE: true });
     purify.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && node.hasAttribute('href')) {
         const href = node.getAttribute('href') ?? '';
@@ -15,27 +23,87 @@ function purifierFor(view: Window): DOMPurify {
         else node.setAttribute('rel', 'noopener noreferrer');
       }
     });
-    purifiers.set(view, purify);
+    const inert = view.document.createElement('template').content.ownerDocument;
+    sanitiser = { purify, inert };
+    sanitisers.set(view, sanitiser);
   }
-  return purify;
+  return sanitiser;
 }
 
 // Text without markup characters renders the same as text, and skipping the
 // parser for it keeps a form of a thousand items quick to open.
 const MARKUP = /[<&]/;
 
+// Plain inline tags without attributes, which most titles and messages use.
+// Well nested, they build the same tree the parser would, without the parser.
+const INLINE_TAGS: ReadonlySet<string> = new Set([
+  'b',
+  'i',
+  'u',
+  's',
+  'em',
+  'strong',
+  'small',
+  'mark',
+  'sub',
+  'sup',
+  'span',
+]);
+const SIMPLE_TAG = /<(\/?)([a-zA-Z]+)\s*(\/?)>/g;
+
+/** Builds simple inline markup directly; null when the text holds anything else. */
+function simpleMarkup(doc: Document, html: string): DocumentFragment | null {
+  if (html.includes('&')) return null;
+  const root = doc.createDocumentFragment();
+  const open: { tag: string; node: Node }[] = [];
+  let parent: Node = root;
+  let at = 0;
+  for (const match of html.matchAll(SIMPLE_TAG)) {
+    const text = html.slice(at, match.index);
+    if (text.includes('<')) return null;
+    if (text !== '') parent.appendChild(doc.createTextNode(text));
+    at = match.index + match[0].length;
+    const [, closing, name, selfClosing] = match;
+    const tag = name!.toLowerCase();
+    if (tag === 'br' && closing === '') {
+      parent.appendChild(doc.createElement('br'));
+    } else if (!INLINE_TAGS.has(tag) || selfClosing !== '') {
+      return null;
+    } else if (closing === '') {
+      const node = doc.createElement(tag);
+      parent.appendChild(node);
+      open.push({ tag, node });
+      parent = node;
+    } else {
+      if (open.pop()?.tag !== tag) return null;
+      parent = open.at(-1)?.node ?? root;
+    }
+  }
+  const rest = html.slice(at);
+  if (rest.includes('<') || open.length > 0) return null;
+  if (rest !== '') parent.appendChild(doc.createTextNode(rest));
+  return root;
+}
+
 /** Renders rich text as the element's whole content, sanitised. */
 export function renderRichText(element: Element, html: string): void {
-  if (!MARKUP.test(html)) {
-    element.textContent = html;
-    return;
-  }
   const view = element.ownerDocument.defaultView;
-  if (!view) {
+  if (!MARKUP.test(html) || !view) {
     element.textContent = html;
     return;
   }
-  element.innerHTML = purifierFor(view).sanitize(html);
+  const simple = simpleMarkup(element.ownerDocument, html);
+  if (simple) {
+    element.replaceChildren(simple);
+    return;
+  }
+  // Parsed once in the inert document and cleaned there, then moved in whole:
+  // nothing is serialised and parsed again on the way to the screen.
+  const { purify, inert } = sanitiserFor(view);
+  const holder = inert.createElement('div');
+  holder.innerHTML = html;
+  purify.sanitize(holder);
+  element.replaceChildren(...holder.childNodes);
 }
 
 /** The text a rich text shows, without its markup (for native dialogs, which show plain text). */
