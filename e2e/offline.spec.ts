@@ -2,7 +2,7 @@
 // device, counted by the pending alert, and re-sent once the connection is back.
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/fixtures';
-import { POSITION, recordFiles, storedSubmissions } from './submission-helpers';
+import { POSITION, fillPhotoForm, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -57,4 +57,43 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   await page.locator('#pending-send').dispatchEvent('click');
   await expect.poll(() => recordFiles(page)).toEqual([]);
   expect(storedSubmissions(service.dbPath, user.userId)).toHaveLength(1);
+});
+
+test('photos and documents saved offline reach the service byte for byte', async ({
+  page,
+  context,
+  appUrl,
+  service,
+  newUser,
+}) => {
+  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
+  await openPhotoForm(page, appUrl, user);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const documentBytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+  await fillPhotoForm(page, documentBytes);
+  await context.setOffline(true);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL(/companies\.html/);
+  await expect(page.locator('#pending-message .badge-count')).toHaveText('1');
+
+  await context.setOffline(false);
+  await page.locator('#pending-send').click();
+  await expect(page.locator('#pending-alert')).toBeHidden();
+  const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
+  expect(more).toEqual([]);
+  expect(stored!.files).toEqual([
+    {
+      kind: 'document',
+      name: 'informe.pdf',
+      answer_name: 'item_file_0_1',
+      media_type: 'application/pdf',
+      size: documentBytes.length,
+      sha256: sha256(documentBytes),
+    },
+    expect.objectContaining({ kind: 'photo', answer_name: 'item_image_0_0' }),
+  ]);
+  await page.locator('#pending-send').dispatchEvent('click');
+  await expect.poll(() => recordFiles(page)).toEqual([]);
 });
