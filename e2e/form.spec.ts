@@ -174,6 +174,8 @@ test('hostile rich text renders its harmless markup and runs no script', async (
     }),
   );
   await signIn(page, appUrl, await newUser());
+  // The catalogue screen's refresh rewrites the stored catalogue: let it finish first.
+  await expect(page.locator('#loader')).toBeHidden();
   const form = {
     formId: 999,
     formTitle: 'Prueba <b>hostil</b><script>window.__hit=1</script>',
@@ -216,6 +218,7 @@ test('hostile rich text renders its harmless markup and runs no script', async (
 
 test('a form the session does not locate says so', async ({ page, appUrl, newUser }) => {
   await signIn(page, appUrl, await newUser());
+  await expect(page.locator('#loader')).toBeHidden();
   await page.evaluate(() => localStorage.setItem('formCount', '42'));
   await page.goto(`${appUrl}/form.html`);
   await expect(page.locator('#form-root .alert-danger')).toContainText('No se encontró el formulario.');
