@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import {
+  fakeDevice,
+  fakeKeyValue,
+  fakeNetwork,
+  fakePlatform,
+  scriptedHttp,
+  type ScriptedReply,
+} from '../../test-support';
+import { createScreenContext } from '../config/boot';
+import { StartupRegistry } from '../config/startup-registry';
+import { formScreen } from './form-screen';
+
+const PAGE = `
+  <p id="form-company"></p><h1 id="form-title"></h1>
+  <form id="form-root"></form>
+  <button type="button" id="send-form">Enviar</button>`;
+
+const definition = {
+  formId: 5,
+  formTitle: 'Inspección',
+  formSuccessMsg: 'bien',
+  formGroups: [
+    {
+      groupItems: [
+        { itemType: 'time', itemTitle: 'Hora <b>de llegada</b>' },
+        { itemType: 'number', itemTitle: 'Temperatura' },
+        { itemType: 'number', itemTitle: 'Personas', itemAllowDecimals: false },
+        { itemType: 'text', itemTitle: 'RUT', itemWebservice: { url: 'http://127.0.0.1:9/validar' } },
+      ],
+    },
+  ],
+};
+
+async function open(
+  options: { http?: ReturnType<typeof scriptedHttp>; manufacturer?: string; formCount?: string } = {},
+) {
+  document.body.innerHTML = PAGE;
+  const platform = fakePlatform({
+    kv: fakeKeyValue({
+      state: JSON.stringify({ '4': { companyId: 4, companyName: 'Acme', companyForms: [definition] } }),
+      companyId: '4',
+      formCount: options.formCount ?? '0',
+      successMsg: 'old',
+      rejectMsg: 'old',
+    }),
+    http: options.http ?? scriptedHttp(),
+    network: fakeNetwork('wifi'),
+    device: fakeDevice({ manufacturer: options.manufacturer ?? 'Google' }),
+  });
+  const registry = new StartupRegistry(() => undefined);
+  const ctx = await createScreenContext('form', platform, registry, document);
+  formScreen(ctx);
+  registry.run();
+  await new Promise((done) => setTimeout(done, 10));
+  return { platform, ctx };
+}
+
+const field = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+const settle = () => new Promise((done) => setTimeout(done, 10));
+
+function leave(input: HTMLInputElement, value: string) {
+  input.value = value;
+  input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+}
+
+describe('the form screen', () => {
+  it('shows the company and form, and stores the result messages', async () => {
+    const { ctx } = await open();
+    expect(document.getElementById('form-company')?.textContent).toBe('Acme');
+    expect(document.getElementById('form-title')?.textContent).toBe('Inspección');
+    expect([ctx.store.get('successMsg'), ctx.store.get('rejectMsg')]).toEqual(['bien', '']);
+  });
+
+  it('says so plainly when the session does not locate a form', async () => {
+    const { ctx } = await open({ formCount: '3' });
+    expect(document.getElementById('form-root')?.textContent).toContain('No se encontró el formulario.');
+    expect(document.querySelector<HTMLButtonElement>('#send-form')?.disabled).toBe(true);
+    expect(ctx.store.get('successMsg')).toBe('old');
+  });
+
+  it.each([
+    ['item_0_0', '24:00', 'Hora de llegada'],
+    ['item_0_1', '12.', 'Temperatura'],
+  ])('erases %s holding %j and alerts with the plain title', async (name, value, title) => {
+    const { platform } = await open();
+    leave(field(name), value);
+    expect(field(name).value).toBe('');
+    expect(platform.dialogs.alerts).toEqual([
+      { title: 'Atención', message: `El campo ${title} es inválido.`, button: 'Cerrar' },
+    ]);
+  });
+
+  it('keeps a good value and an empty field without an alert', async () => {
+    const { platform } = await open();
+    leave(field('item_0_0'), '7:05');
+    leave(field('item_0_1'), '');
+    expect([field('item_0_0').value, platform.dialogs.alerts]).toEqual(['7:05', []]);
+  });
+
+  it.each([
+    ['Google', 'item_0_1', '1.2.3', '1.23'],
+    ['Google', 'item_0_2', '1.5', '1.5'],
+    ['Apple', 'item_0_2', '1.5', '15'],
+  ])('on %s the key-release filter turns %s %j into %j', async (manufacturer, name, typed, kept) => {
+    await open({ manufacturer });
+    field(name).value = typed;
+    field(name).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    expect(field(name).value).toBe(kept);
+  });
+});
+
+describe('"Validar"', () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a true status', { reply: { status: true, message: '<b>RUT válido</b>' } }, 'RUT válido'],
+    ['a false status', { reply: { status: false } }, 'No se logró validar RUT.'],
+    ['a failure', { failure: 'network' }, 'El servicio que valida la información no está disponible.'],
+  ])('after %s shows the outcome and frees the control', async (_label, reply, text) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const http = scriptedHttp([() => ({ ...reply, delayMs: 0 })]);
+    const post = http.post.bind(http);
+    http.post = async (...args) => {
+      await held;
+      return post(...args);
+    };
+    await open({ http });
+    field('item_0_3').value = '12345678-5';
+    const button = document.querySelector<HTMLButtonElement>('[data-validate="0_3"]')!;
+    button.click();
+    await settle();
+    expect([field('item_0_3').disabled, button.disabled]).toEqual([true, true]);
+    release();
+    await settle();
+    expect([field('item_0_3').disabled, button.disabled]).toEqual([false, false]);
+    expect(document.querySelector('[data-validation-result="0_3"]')?.textContent).toContain(text);
+    expect(http.requests[0]?.url).toBe('http://127.0.0.1:9/validar');
+  });
+});
