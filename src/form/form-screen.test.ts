@@ -119,7 +119,7 @@ describe('"Validar"', () => {
   ])('after %s shows the outcome and frees the control', async (_label, reply, text) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
-    const http = scriptedHttp([() => ({ ...reply, delayMs: 0 })]);
+    const http = scriptedHttp([reply]);
     const post = http.post.bind(http);
     http.post = async (...args) => {
       await held;
