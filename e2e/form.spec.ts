@@ -225,3 +225,12 @@ test('a form the session does not locate says so', async ({ page, appUrl, newUse
   await expect(page.locator('#send-form')).toBeDisabled();
   await expect(page.locator('#loader')).toBeHidden();
 });
+
+test('in English the built texts follow the language', async ({ page, appUrl, newUser }) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+  await openForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
+  await expect(page.locator('[data-key="0_0"] .badge')).toHaveText('Required');
+  await expect(page.getByLabel('Turno').locator('option').first()).toHaveText('Select an option');
+  await expect(page.locator('#send-form')).toHaveText('Send');
+  await expect(page.locator('[data-action="form-back"]')).toHaveText('Back');
+});

@@ -34,12 +34,12 @@ const definition = {
 };
 
 async function open(
-  options: { http?: ReturnType<typeof scriptedHttp>; manufacturer?: string; formCount?: string } = {},
+  options: { http?: ReturnType<typeof scriptedHttp>; manufacturer?: string; formCount?: string; form?: unknown } = {},
 ) {
   document.body.innerHTML = PAGE;
   const platform = fakePlatform({
     kv: fakeKeyValue({
-      state: JSON.stringify({ '4': { companyId: 4, companyName: 'Acme', companyForms: [definition] } }),
+      state: JSON.stringify({ '4': { companyId: 4, companyName: 'Acme', companyForms: [options.form ?? definition] } }),
       companyId: '4',
       formCount: options.formCount ?? '0',
       successMsg: 'old',
@@ -78,6 +78,16 @@ describe('the form screen', () => {
     expect(document.getElementById('form-root')?.textContent).toContain('No se encontró el formulario.');
     expect(document.querySelector<HTMLButtonElement>('#send-form')?.disabled).toBe(true);
     expect(ctx.store.get('successMsg')).toBe('old');
+  });
+
+  it.each([
+    [{ formTitle: 'Vacío', formGroups: 'x' }],
+    [{ formTitle: 'Vacío', formGroups: [{ groupTitle: 'G', groupItems: null }] }],
+  ])('tells the user when a form %j has nothing to ask', async (form) => {
+    const { ctx } = await open({ form });
+    expect(document.getElementById('form-root')?.textContent).toContain('Este formulario no tiene preguntas.');
+    expect(document.querySelector<HTMLButtonElement>('#send-form')?.disabled).toBe(false);
+    expect(ctx.store.get('successMsg')).toBe('');
   });
 
   it.each([

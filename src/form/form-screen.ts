@@ -2,7 +2,7 @@
 // hands the rendered body to the submission.
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { createAttachments, type Attachments } from '../attachments/attachments';
-import { locateDefinition, parseCatalogue } from './definition';
+import { locateDefinition, parseCatalogue, type LocatedDefinition } from './definition';
 import { bindFormEvents } from './form-events';
 import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
@@ -11,6 +11,15 @@ import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
 
 export const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
+export const FORM_EMPTY = 'Este formulario no tiene preguntas.';
+export const FORM_NOT_SHOWN = 'No se pudo mostrar el formulario. Vuelve al inicio y elígelo otra vez.';
+
+function notice(ctx: ScreenContext, text: string): HTMLElement {
+  const box = ctx.document.createElement('p');
+  box.className = 'alert alert-danger form-notice';
+  box.textContent = ctx.lang._(text);
+  return box;
+}
 
 const CAMERA_IMAGE = new URL('./img/camera.svg', import.meta.url).href;
 const DOCUMENTS_IMAGE = new URL('./img/documents.svg', import.meta.url).href;
@@ -61,10 +70,7 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
   if (located.kind === 'missing') {
     ctx.platform.log.log(`Form not located: ${located.reason}`);
-    const notice = doc.createElement('p');
-    notice.className = 'alert alert-danger';
-    notice.textContent = ctx.lang._(FORM_NOT_FOUND);
-    formRoot.replaceChildren(notice);
+    formRoot.replaceChildren(notice(ctx, FORM_NOT_FOUND));
     sendButton.disabled = true;
     ctx.loader.hide();
     return;
@@ -72,7 +78,29 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const { form } = located;
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
+  let attachments: Attachments;
+  try {
+    attachments = await buildForm(ctx, located, formRoot);
+  } catch (error) {
+    // Whatever the definition holds, the screen must not stay under the overlay.
+    ctx.platform.log.log(`Form not shown: ${String(error)}`);
+    formRoot.replaceChildren(notice(ctx, FORM_NOT_SHOWN));
+    sendButton.disabled = true;
+    ctx.loader.hide();
+    return;
+  }
+  wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
+  // Lets the opening time be measured from navigation to an interactive form.
+  doc.defaultView?.performance?.mark?.('form-interactive');
+}
 
+async function buildForm(
+  ctx: ScreenContext,
+  located: Extract<LocatedDefinition, { kind: 'found' }>,
+  formRoot: HTMLElement,
+): Promise<Attachments> {
+  const doc = ctx.document;
+  const { form } = located;
   const manufacturer = await readManufacturer(ctx);
   renderRichText(doc.getElementById('form-company')!, located.companyName);
   renderRichText(doc.getElementById('form-title')!, form.title);
@@ -92,15 +120,14 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
     documentsImage: DOCUMENTS_IMAGE,
   });
   formRoot.replaceChildren(rendered.body);
+  if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, rendered.items);
   const attachments = openAttachments(ctx);
   mountAttachments(attachments, rendered.mounts);
 
   ctx.loader.hide();
   applyMasks(rendered.masks);
-  wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
-  // Lets the opening time be measured from navigation to an interactive form.
-  doc.defaultView?.performance?.mark?.('form-interactive');
+  return attachments;
 }
 
 export const formScreen: ScreenScript = (ctx) => {
