@@ -28,6 +28,8 @@ test('the inspection form renders every item type and is filled through the labe
   await page.screenshot({ path: 'docs/screenshots/form.png' });
 
   await page.getByLabel('RUT del inspector').fill('12.345.678-5');
+  // Enter in a field must not reload the screen and lose the answers.
+  await page.getByLabel('RUT del inspector').press('Enter');
   await page.getByLabel('Fecha de la inspección').fill('2026-12-23');
   await expect(page.getByLabel('Hora de llegada')).toHaveValue('08:30');
   await expect(page.getByLabel('Hora de llegada')).toHaveAttribute('placeholder', 'HH:MM');
