@@ -3,12 +3,11 @@ import { findForm } from '../catalogue';
 import { splitDocumentName } from '../document-name';
 import { discardFiles, readMultipartBody, type ReceivedFile } from '../multipart-body';
 import { decodePhotoList } from '../photo-list';
-import { pairIsValid } from '../request-pair';
 import type { ServiceContext } from '../service-context';
 import { readSubmissionFields } from '../submission-fields';
 import { stageBytes, storeSubmission, type StagedFile } from '../submission-store';
-import { userCompanyIds } from '../users';
-import { refuse, requestUser, TEXTS } from './signed-request';
+import { findUserById, userCompanyIds } from '../users';
+import { checkPair, refuse, TEXTS } from './signed-request';
 
 export function tooLargeText(maxBytes: number): string {
   return `El envío supera el tamaño máximo permitido (${Math.floor(maxBytes / (1024 * 1024))} MB)`;
@@ -53,11 +52,11 @@ function acceptSubmission(
 ): Reply {
   const refused = (message: string): Reply => ({ status: false, message });
   const get = (name: string) => fields.get(name);
-  if (!pairIsValid(get('token'), get('timestamp'), context.secrets)) return refused(TEXTS.badPair);
+  if (!checkPair(context, get)) return refused(TEXTS.badPair);
   const checked = readSubmissionFields(get);
   if (checked.kind === 'refused') return refused(checked.message);
   const submission = checked.fields;
-  const user = requestUser(context, String(submission.userId), null);
+  const user = findUserById(context.db, submission.userId);
   if (!user) return refused(TEXTS.unknownUser);
   const form = userCompanyIds(context.db, user.id).includes(submission.companyId)
     ? findForm(context.db, submission.companyId, submission.formId)
@@ -68,10 +67,9 @@ function acceptSubmission(
   staged.push(...documentsOf(files, submission.token));
   photos.photos.forEach((photo, index) => {
     const { tempPath, sha256 } = stageBytes(context.folders.tempDir, photo.bytes);
-    const extension = photo.mediaType === 'image/png' ? 'png' : photo.mediaType.split('/')[1];
     staged.push({
       kind: 'photo',
-      name: `${photo.name}_${index + 1}.${extension}`,
+      name: `${photo.name}_${index + 1}.${photo.mediaType.slice('image/'.length)}`,
       answerName: photo.name,
       mediaType: photo.mediaType,
       size: photo.bytes.length,
