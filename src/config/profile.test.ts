@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValuePort } from '../platform/ports';
+import { fakeKeyValue } from '../../test-support';
 import { companyOrder, isSignedIn, PROFILE_KEYS, signOut, storeProfile } from './profile';
 import { SessionStore } from './session-store';
 
-function memoryStore(initial: Record<string, string> = {}): Promise<SessionStore> {
-  const data = { ...initial };
-  const backend: KeyValuePort = {
-    readAll: async () => ({ ...data }),
-    write: async (key, value) => void (data[key] = value),
-    remove: async (key) => void delete data[key],
-  };
-  return SessionStore.open(backend);
-}
+const memoryStore = (initial: Record<string, string> = {}) => SessionStore.open(fakeKeyValue(initial));
 
 const response = {
   userId: 42,
@@ -43,6 +35,12 @@ describe('storing the profile', () => {
     expect(store.get('dateFirstReport')).toBe('');
     expect(store.get('enabledInternReport')).toBe('0');
     expect(isSignedIn(store)).toBe(true);
+  });
+
+  it.each([null, 'text', 7])('a response of %j stores all nine keys as not given', async (replied) => {
+    const store = await memoryStore();
+    storeProfile(store, replied);
+    expect(PROFILE_KEYS.map((key) => store.get(key))).toEqual(['{}', '', '', '', '', '0', '0', '', '']);
   });
 
   it('signs out by removing only the profile keys', async () => {

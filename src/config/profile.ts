@@ -34,8 +34,12 @@ const WHEN_NOT_GIVEN: Partial<Record<ProfileKey, string>> = {
   dateInternFirstReport: '',
 };
 
-/** Stores the `response` member of a successful sign-in or refresh. */
-export function storeProfile(store: SessionStore, response: Record<string, unknown>): void {
+/**
+ * Stores the `response` member of a successful sign-in or refresh; a member
+ * that is not an object stores every key as not given.
+ */
+export function storeProfile(store: SessionStore, replied: unknown): void {
+  const response = replied !== null && typeof replied === 'object' ? (replied as Record<string, unknown>) : {};
   for (const key of PROFILE_KEYS) {
     const member = key === 'state' ? 'userCompanies' : key;
     const value = response[member];

@@ -1,6 +1,7 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { isAccepted } from '../config/service-client';
 import { readJson } from '../config/session-store';
 import { isMenuOpen } from '../config/shell/side-menu';
 import { renderRichText } from '../form/rich-text';
@@ -90,12 +91,8 @@ async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
   ctx.loader.show();
   const userId = ctx.store.get('userId') ?? '';
   const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
-  if (outcome.kind === 'reply' && outcome.reply.status === true) {
-    const response = outcome.reply.response;
-    storeProfile(
-      ctx.store,
-      response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {},
-    );
+  if (isAccepted(outcome)) {
+    storeProfile(ctx.store, outcome.reply.response);
     buildCatalogue(ctx, list);
   } else if (outcome.kind === 'failure') {
     ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);

@@ -32,11 +32,7 @@ async function signIn(
     ctx.loader.hide();
     return ctx.alert(typeof reply.message === 'string' ? reply.message : String(reply.message ?? ''));
   }
-  const response = reply.response;
-  storeProfile(
-    ctx.store,
-    response !== null && typeof response === 'object' ? (response as Record<string, unknown>) : {},
-  );
+  storeProfile(ctx.store, reply.response);
   // The overlay stays until the catalogue replaces this page.
   await ctx.navigate('companies');
 }
