@@ -61,8 +61,14 @@ describe('storing the profile', () => {
 
 describe('company order', () => {
   it.each([
-    [['12', '3', '7'], ['3', '7', '12']],
-    [['12', 'a1', '07', '3'], ['3', '12', 'a1', '07']],
+    [
+      ['12', '3', '7'],
+      ['3', '7', '12'],
+    ],
+    [
+      ['12', 'a1', '07', '3'],
+      ['3', '12', 'a1', '07'],
+    ],
   ])('%j lists as %j', (ids, expected) => {
     const catalogue = JSON.parse(`{${ids.map((id) => `"${id}":{}`).join(',')}}`) as Record<string, unknown>;
     expect(companyOrder(catalogue)).toEqual(expected);
