@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword } from '../passwords';
 import type { ServiceContext } from '../service-context';
 import { decodePngDataUrl } from '../signature-image';
 import { saveSignature, setPasswordHash } from '../users';
+import { checkPasswordSlowingGuesses } from './password-check';
 import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
 
 export const PROFILE_TEXTS = {
@@ -22,10 +22,7 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     const oldPassword = get('formOldPassword') ?? '';
     const newPassword = get('formNewPassword') ?? '';
     const account = user.email.toLowerCase();
-    const delay = context.throttle.delayFor(account, request.ip);
-    if (delay > 0) await sleep(delay);
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      context.throttle.failed(account, request.ip);
+    if (!(await checkPasswordSlowingGuesses(context.throttle, account, request.ip, oldPassword, user.password_hash))) {
       return refuse(reply, PROFILE_TEXTS.oldPasswordMismatch);
     }
     if (newPassword.length < 6 || newPassword.length > 1024) return refuse(reply, PROFILE_TEXTS.tooShort);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { verifyPassword } from '../passwords';
 import { profileReplyText } from '../profile-reply';
 import type { ServiceContext } from '../service-context';
 import { findUserByEmail } from '../users';
+import { checkPasswordSlowingGuesses } from './password-check';
 import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
 
 export function signInRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -13,16 +12,16 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
     const username = (get('username') ?? '').trim();
     const password = get('password') ?? '';
     if (!username || !password) return refuse(reply, TEXTS.unknownUser);
-    const account = username.toLowerCase();
-    const delay = context.throttle.delayFor(account, request.ip);
-    if (delay > 0) await sleep(delay);
     const user = findUserByEmail(context.db, username);
-    const matches = await verifyPassword(password, user?.password_hash);
-    if (!user || !matches) {
-      context.throttle.failed(account, request.ip);
-      return refuse(reply, user ? TEXTS.wrongPassword : TEXTS.unknownUser);
-    }
-    context.throttle.succeeded(account);
+    const account = username.toLowerCase();
+    const matches = await checkPasswordSlowingGuesses(
+      context.throttle,
+      account,
+      request.ip,
+      password,
+      user?.password_hash,
+    );
+    if (!user || !matches) return refuse(reply, user ? TEXTS.wrongPassword : TEXTS.unknownUser);
     return reply.type('application/json; charset=utf-8').send(profileReplyText(context.db, user, context.publicUrl));
   });
 
