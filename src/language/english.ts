@@ -86,6 +86,11 @@ export const LANG_EN: Readonly<Record<string, string>> = {
     'You cannot download completed forms right now, try again later.',
   Todos: 'All',
   'No se pudo leer el archivo :name.': 'The file :name could not be read.',
+  'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.':
+    'The form was not found. Go back to the start and choose it again.',
+  'Este formulario no tiene preguntas.': 'This form has no questions.',
+  'No se pudo mostrar el formulario. Vuelve al inicio y elígelo otra vez.':
+    'The form could not be shown. Go back to the start and choose it again.',
   Eliminar: 'Delete',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
