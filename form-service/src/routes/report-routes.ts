@@ -7,9 +7,7 @@ import { localDateTime } from '../db';
 import { completedFormPdf, internReportPdf } from '../pdf-documents';
 import { completedForms, internReportFor, internReports, readReportFilter } from '../reports';
 import type { ServiceContext } from '../service-context';
-import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
-
-const ID = /^[1-9][0-9]{0,14}$/;
+import { checkPair, formFields, recordId, refuse, requestUser, TEXTS } from './signed-request';
 
 export function reportRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post('/recuperar_informes.php', async (request, reply) => {
@@ -38,10 +36,9 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
     const user = requestUser(context, get('userId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
-    const id = get('evaluationId') ?? '';
-    const data = ID.test(id)
-      ? completedFormDocument(context.db, context.folders.storedDir, user.id, Number(id))
-      : undefined;
+    const id = recordId(get('evaluationId'));
+    const data =
+      id === undefined ? undefined : completedFormDocument(context.db, context.folders.storedDir, user.id, id);
     if (!data) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, await completedFormPdf(data), 'completed', data.id, user.id);
     return reply.send({ status: true, url });
@@ -52,8 +49,8 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
     const user = requestUser(context, get('userId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
-    const id = get('evaluationId') ?? '';
-    const report = ID.test(id) ? internReportFor(context.db, user.id, Number(id)) : undefined;
+    const id = recordId(get('evaluationId'));
+    const report = id === undefined ? undefined : internReportFor(context.db, user.id, id);
     if (!report) return refuse(reply, TEXTS.notFound);
     const pdf = await internReportPdf({
       id: report.id,

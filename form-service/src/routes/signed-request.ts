@@ -32,6 +32,11 @@ export function checkPair(context: ServiceContext, get: Fields): boolean {
   return pairIsValid(get('token'), get('timestamp'), context.secrets);
 }
 
+/** A record id sent as text: a positive whole number without leading zeros. */
+export function recordId(text: string | undefined): number | undefined {
+  return text !== undefined && /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
 /**
  * The user named by the id field (and the e-mail field, where the endpoint
  * sends one); every other id in the request is then checked against this user.
@@ -41,8 +46,8 @@ export function requestUser(
   idText: string | undefined,
   email?: string | undefined | null,
 ): UserRow | undefined {
-  if (!idText || !/^[1-9][0-9]{0,14}$/.test(idText)) return undefined;
-  const user = findUserById(context.db, Number(idText));
+  const id = recordId(idText);
+  const user = id === undefined ? undefined : findUserById(context.db, id);
   if (!user) return undefined;
   if (email !== null && (email === undefined || email.trim().toLowerCase() !== user.email.toLowerCase())) {
     return undefined;
