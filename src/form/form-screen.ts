@@ -21,8 +21,8 @@ function notice(ctx: ScreenContext, text: string): HTMLElement {
   return box;
 }
 
-const CAMERA_IMAGE = new URL('./img/camera.svg', import.meta.url).href;
-const DOCUMENTS_IMAGE = new URL('./img/documents.svg', import.meta.url).href;
+const CAMERA_IMAGE = new URL('../img/camera.svg', import.meta.url).href;
+const DOCUMENTS_IMAGE = new URL('../img/documents.svg', import.meta.url).href;
 
 async function readManufacturer(ctx: ScreenContext): Promise<string> {
   try {
