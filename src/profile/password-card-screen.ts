@@ -1,13 +1,13 @@
 // The password card: three masked fields with their toggles, the marks and
 // badges while typing, "Aceptar", the confirmation and the change request.
 import type { ScreenContext } from '../config/screen-context';
+import { closeOnlyByButtons } from '../config/shell/button-only-dialog';
 import { showBadgeFor } from './badge-timer';
 import { marksWhileTyping, checkPasswords, NO_MATCH, TOO_SHORT } from './password-rules';
 import { NO_CONNECTION, requestPasswordChange } from './profile-requests';
 
 const UPDATED_MS = 4000;
 const NOT_UPDATED_MS = 8000;
-const CLOSED_BY_BUTTON = 'button';
 
 /** A masked field becomes shown with the open eye; a shown one masked with the slashed eye. */
 export function changeTypeInputPassword(field: HTMLInputElement, toggle: HTMLElement): void {
@@ -41,6 +41,7 @@ export function wirePasswordCard(ctx: ScreenContext): void {
     for (const badge of badges) if (badge) badge.hidden = !on;
   };
   const texts = () => ({ current: current.value, next: next.value, repeat: repeat.value });
+  const confirmation = closeOnlyByButtons(dialog);
 
   for (const field of [current, next, repeat]) {
     const toggle = toggleOf(field);
@@ -72,18 +73,10 @@ export function wirePasswordCard(ctx: ScreenContext): void {
       return;
     }
     showMismatch(false);
-    if (!dialog.open) {
-      dialog.returnValue = '';
-      dialog.showModal();
-    }
+    confirmation.open();
   });
 
-  // The confirmation closes only through its buttons: no Escape, no second Escape.
-  dialog.addEventListener('cancel', (event) => event.preventDefault());
-  dialog.addEventListener('close', () => {
-    if (dialog.returnValue !== CLOSED_BY_BUTTON) dialog.showModal();
-  });
-  const closeByButton = () => dialog.close(CLOSED_BY_BUTTON);
+  const { closeByButton } = confirmation;
   byId('password-confirm-no')?.addEventListener('click', closeByButton);
   byId('password-confirm-yes')?.addEventListener('click', () => {
     const outcome = checkPasswords(texts());

@@ -1,5 +1,6 @@
 import { signOut } from '../profile';
 import type { ScreenContext } from '../screen-context';
+import { closeOnlyByButtons } from './button-only-dialog';
 import { el, framePlace } from './dom';
 
 /**
@@ -42,13 +43,7 @@ export function buildLogoutDialog(ctx: ScreenContext): (() => void) | null {
     el(doc, 'div', { class: 'modal__actions' }, no, yes),
   ) as HTMLDialogElement;
 
-  const BY_BUTTON = 'button';
-  const closeByButton = () => dialog.close(BY_BUTTON);
-  dialog.addEventListener('cancel', (event) => event.preventDefault());
-  // Some browsers close a modal on a repeated Escape even when `cancel` is refused.
-  dialog.addEventListener('close', () => {
-    if (dialog.returnValue !== BY_BUTTON) dialog.showModal();
-  });
+  const { open, closeByButton } = closeOnlyByButtons(dialog);
   no.addEventListener('click', closeByButton);
   yes.addEventListener('click', () => {
     closeByButton();
@@ -57,9 +52,5 @@ export function buildLogoutDialog(ctx: ScreenContext): (() => void) | null {
     void ctx.navigate('login');
   });
   place.replaceWith(dialog);
-  return () => {
-    if (dialog.open) return;
-    dialog.returnValue = '';
-    dialog.showModal();
-  };
+  return open;
 }
