@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { InternReportDocument } from './pdf-documents';
 
 export const REPORT_STATES = ['Pendiente', 'En Proceso', 'Realizado'] as const;
 
@@ -73,24 +74,15 @@ export function internReports(db: Db, userId: number, filter: ReportFilter): unk
  * An internal report the user may download: one of their companies', and
  * either finished or their own (the rule the app uses to offer the button).
  */
-export function internReportFor(db: Db, userId: number, reportId: number) {
+export function internReportFor(db: Db, userId: number, reportId: number): InternReportDocument | undefined {
   return db
     .prepare(
-      `SELECT r.*, u.name AS owner_name, c.name AS company_name FROM intern_reports r
+      `SELECT r.id, c.name AS companyName, r.origin, r.title, r.state, u.name AS ownerName,
+         r.created_at AS createdAt, r.detail
+       FROM intern_reports r
        JOIN user_companies uc ON uc.company_id = r.company_id AND uc.user_id = ?
        JOIN users u ON u.id = r.user_id JOIN companies c ON c.id = r.company_id
        WHERE r.id = ? AND (r.state = 'Realizado' OR r.user_id = ?)`,
     )
-    .get(userId, reportId, userId) as
-    | {
-        id: number;
-        origin: string;
-        title: string;
-        state: string;
-        detail: string;
-        created_at: string;
-        owner_name: string;
-        company_name: string;
-      }
-    | undefined;
+    .get(userId, reportId, userId) as InternReportDocument | undefined;
 }

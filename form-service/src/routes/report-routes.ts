@@ -52,17 +52,7 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     const id = recordId(get('evaluationId'));
     const report = id === undefined ? undefined : internReportFor(context.db, user.id, id);
     if (!report) return refuse(reply, TEXTS.notFound);
-    const pdf = await internReportPdf({
-      id: report.id,
-      companyName: report.company_name,
-      origin: report.origin,
-      title: report.title,
-      state: report.state,
-      ownerName: report.owner_name,
-      createdAt: report.created_at,
-      detail: report.detail,
-    });
-    const url = await publish(context, pdf, 'intern', report.id, user.id);
+    const url = await publish(context, await internReportPdf(report), 'intern', report.id, user.id);
     return reply.send({ status: true, url });
   });
 }
