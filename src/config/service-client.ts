@@ -20,6 +20,9 @@ export function isAccepted(outcome: ServiceOutcome): outcome is { kind: 'reply';
   return outcome.kind === 'reply' && outcome.reply.status === true;
 }
 
+/** The alert of a press that needs the service while the phone has no connection. */
+export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
+
 /** Only "none" means offline: a connection of unknown kind counts as connected. */
 export async function hasNoConnection(platform: Pick<Platform, 'network'>): Promise<boolean> {
   try {

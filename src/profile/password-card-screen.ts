@@ -4,7 +4,8 @@ import type { ScreenContext } from '../config/screen-context';
 import { closeOnlyByButtons } from '../config/shell/button-only-dialog';
 import { showBadgeFor } from './badge-timer';
 import { marksWhileTyping, checkPasswords, NO_MATCH, TOO_SHORT } from './password-rules';
-import { NO_CONNECTION, requestPasswordChange } from './profile-requests';
+import { NO_CONNECTION } from '../config/service-client';
+import { requestPasswordChange } from './profile-requests';
 
 const UPDATED_MS = 4000;
 const NOT_UPDATED_MS = 8000;

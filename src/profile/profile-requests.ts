@@ -3,8 +3,6 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import type { ScreenContext } from '../config/screen-context';
 
-export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
-
 export type ProfileContext = Pick<ScreenContext, 'store' | 'service' | 'newToken'>;
 
 export type PasswordOutcome =

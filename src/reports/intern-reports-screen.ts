@@ -6,7 +6,8 @@ import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText }
 import { internDownloadButton, type DownloadColour } from './download-rules';
 import { internReportDate } from './report-dates';
 import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, required } from './report-filters-screen';
-import { NO_CONNECTION, openReportDocument, requestList } from './report-service';
+import { NO_CONNECTION } from '../config/service-client';
+import { openReportDocument, requestList } from './report-service';
 import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { yearList } from './year-list';
 

@@ -5,8 +5,6 @@ import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
 import { isWebAddress } from './download-rules';
 
-export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
-
 export interface ListQuery {
   type: 'all' | 'user';
   year: string;

@@ -10,7 +10,8 @@ import {
   onFiltersChange,
   required,
 } from './report-filters-screen';
-import { NO_CONNECTION, openReportDocument, postListRequest, requestList } from './report-service';
+import { NO_CONNECTION } from '../config/service-client';
+import { openReportDocument, postListRequest, requestList } from './report-service';
 import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { distinctTypes } from './type-list';
 import { yearList } from './year-list';

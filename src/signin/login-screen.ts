@@ -1,6 +1,7 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isSignedIn, storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -17,7 +18,7 @@ async function signIn(
 ) {
   const failed = firstFailedCheck(email, password);
   if (failed) return ctx.alert(failed);
-  if (await ctx.service.isOffline()) return ctx.alert('Actualmente no cuentas con conexión a internet.');
+  if (await ctx.service.isOffline()) return ctx.alert(NO_CONNECTION);
 
   ctx.loader.show();
   // The e-mail goes exactly as typed: the checks above only judge its trimmed text.
