@@ -3,6 +3,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 const TIMESTAMP_TEXT = /^(0|[1-9][0-9]{0,15})$/;
 const TOKEN_TEXT = /^[0-9a-f]{32}$/;
 
+/** A shared secret is 32 lowercase hexadecimal digits, the form the app is built with. */
+export function isSecretText(text: string): boolean {
+  return /^[0-9a-f]{32}$/.test(text);
+}
+
 export function tokenFor(timestamp: string | number, secret: string): string {
   return createHash('md5')
     .update(String(timestamp) + secret, 'utf8')

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db';
 import { seedDemoIfNew } from './demo-seed';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
+import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
 
 export interface FormServiceOptions {
@@ -35,11 +36,10 @@ export interface RunningFormService {
 }
 
 export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
-const SECRET_FORM = /^[0-9a-f]{32}$/;
 
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
   for (const secret of [options.secret, options.previousSecret]) {
-    if (secret !== undefined && !SECRET_FORM.test(secret))
+    if (secret !== undefined && !isSecretText(secret))
       throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
   const folders = {

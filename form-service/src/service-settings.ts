@@ -2,18 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isSecretText } from './request-pair';
 import { DEFAULT_MAX_BODY_BYTES, type FormServiceOptions } from './server';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DATA_DIR = join(PROJECT_ROOT, '.data');
-const SECRET_FORM = /^[0-9a-f]{32}$/;
 
 /** The shared secret in `.data/secret`, made (32 random lowercase hex digits) on first use. */
 export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; created: boolean } {
   const path = join(dataDir, 'secret');
   if (existsSync(path)) {
     const secret = readFileSync(path, 'utf8').trim();
-    if (!SECRET_FORM.test(secret)) throw new Error(`${path} must hold 32 lowercase hexadecimal digits`);
+    if (!isSecretText(secret)) throw new Error(`${path} must hold 32 lowercase hexadecimal digits`);
     return { secret, created: false };
   }
   mkdirSync(dataDir, { recursive: true });
