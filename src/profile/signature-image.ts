@@ -1,4 +1,6 @@
 // Rules about signature pictures that need no screen.
+import { isWebAddress } from '../config/web-address';
+
 export const UPLOAD_WIDTH = 350;
 export const UPLOAD_HEIGHT = 150;
 
@@ -15,11 +17,5 @@ export function isCanvasBlank(pixels: Pick<ImageData, 'data'>): boolean {
  */
 export function isShowableSignature(address: string): boolean {
   const text = address.trim();
-  if (/^data:image\/png[;,]/i.test(text)) return true;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return /^data:image\/png[;,]/i.test(text) || isWebAddress(text);
 }

@@ -13,14 +13,3 @@ export function internDownloadButton(state: string, ownerId: string, userId: str
   if (state === 'En Proceso') return 'warning';
   return 'success';
 }
-
-/** Only web addresses are handed to the system browser. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

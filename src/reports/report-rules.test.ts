@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { internDownloadButton, isWebAddress } from './download-rules';
+import { internDownloadButton } from './download-rules';
 import { completedFormDate, internReportDate } from './report-dates';
 import { distinctTypes } from './type-list';
 import { yearList } from './year-list';
@@ -68,21 +68,5 @@ describe('internDownloadButton', () => {
     ['Revisado', '9', '5', null],
   ] as const)('state %j of user %s seen by %s', (state, owner, user, colour) => {
     expect(internDownloadButton(state, owner, user)).toBe(colour);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['http://127.0.0.1:8787/files/a.pdf', true],
-    ['https://example.test/a.pdf', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['data:application/pdf;base64,AA', false],
-    ['/relative.pdf', false],
-    ['', false],
-    [42, false],
-    [undefined, false],
-  ])('%j → %s', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
   });
 });

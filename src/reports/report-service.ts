@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
-import { isWebAddress } from './download-rules';
+import { isWebAddress } from '../config/web-address';
 
 export interface ListQuery {
   type: 'all' | 'user';
