@@ -16,7 +16,7 @@ type OfflinePage = typeof import('./offline-page');
 const RECORD_BYTES = 50 * 1024 * 1024;
 const RESEND_COUNT = 20;
 const RESEND_DOCUMENT = 1_500_000; // about 2 MiB of record text once in base64
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 async function bundle(): Promise<string> {
   const result = await build({
