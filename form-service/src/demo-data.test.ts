@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { seedDemoIfNew } from './demo-seed';
+import { addUser, findUserByEmail, userCompanyIds } from './users';
 
 const catalogue = JSON.parse(readFileSync(new URL('../demo/catalogue.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -84,6 +85,14 @@ describe('demo catalogue', () => {
     expect(db.prepare('SELECT MAX(created_at) AS m FROM submissions').get()).toEqual({
       m: expect.stringMatching(/^2026-06-(0\d|1[0-5])/),
     });
+    db.close();
+  });
+
+  it('seeds a database where a user was added first, the demo user joining every company', () => {
+    const db = openDatabase(':memory:');
+    addUser(db, { email: 'primera@tallyport.test', name: 'Primera', password: 'secreto1' });
+    expect(seedDemoIfNew(db, { email: 'demo@tallyport.test', secret: '0'.repeat(32) })).not.toBeNull();
+    expect(userCompanyIds(db, findUserByEmail(db, 'demo@tallyport.test')!.id)).toEqual([12, 3]);
     db.close();
   });
 });

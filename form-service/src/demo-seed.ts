@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { importCatalogue } from './catalogue';
+import { findForm, importCatalogue } from './catalogue';
 import { localDateTime, type Db } from './db';
 import { tokenFor } from './request-pair';
 import { storeSubmission } from './submission-store';
-import { addUser, userCompanyIds } from './users';
+import { addUser } from './users';
 
 const DEMO_DIR = new URL('../demo/', import.meta.url);
 
@@ -88,16 +88,13 @@ export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; pa
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now));
   })();
-  if (userCompanyIds(db, 1).length === 0) throw new Error('The demo user has no companies');
   return { email: options.email, password };
 }
 
 function seedCompletedForm(db: Db, userId: number, row: DemoRows['completedForms'][number], secret: string, now: Date) {
   const at = demoDate(now, row.monthsAgo, row.day, row.time);
   const timestamp = Math.round(at.getTime() / 1000);
-  const form = db
-    .prepare('SELECT title FROM forms WHERE company_id = ? AND form_id = ?')
-    .get(row.companyId, row.formId) as { title: string } | undefined;
+  const form = findForm(db, row.companyId, row.formId);
   if (!form) throw new Error(`The demo rows name a form that the catalogue lacks: ${row.companyId}/${row.formId}`);
   storeSubmission(
     db,
