@@ -1,5 +1,6 @@
 // The pending-forms and missing-signature alerts, and the re-send press.
 import type { ScreenScript } from '../config/screen-context';
+import { showVersion } from '../config/shell/version-label';
 import { updateIndicadorAlerta } from './alert-indicator';
 import { actualizarCarpeta, sync, type OfflineContext, type PressState } from './sync';
 
@@ -54,11 +55,6 @@ export const pendingIndicator: ScreenScript = (ctx) => {
       const sender = createSendPress(ctx);
       button.addEventListener('click', (event) => void sender.press((event as MouseEvent).detail));
     }
-    try {
-      const version = await ctx.platform.device.appVersion();
-      for (const label of ctx.document.querySelectorAll('.version-number')) label.textContent = version;
-    } catch (error) {
-      ctx.platform.log.log(`App version unavailable: ${String(error)}`);
-    }
+    await showVersion(ctx.document, ctx.platform);
   });
 };
