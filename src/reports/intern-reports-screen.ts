@@ -6,9 +6,8 @@ import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText }
 import { internDownloadButton, type DownloadColour } from './download-rules';
 import { internReportDate } from './report-dates';
 import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, required } from './report-filters-screen';
-import { NO_CONNECTION } from '../config/service-client';
-import { openReportDocument, requestList } from './report-service';
-import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
+import { loadReportList, openReportDocument } from './report-service';
+import { cellText, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { yearList } from './year-list';
 
 function lineText(row: HTMLTableRowElement, selector: string): string {
@@ -72,15 +71,11 @@ export const internReportsScreen: ScreenScript = (ctx) => {
   const year = required(doc, '#year-select', HTMLSelectElement);
   const month = required(doc, '#month-select', HTMLSelectElement);
   const state = required(doc, '#state-select', HTMLSelectElement);
-  const { _ } = ctx.lang;
 
-  const loadReports = async (yearValue: string, monthValue: string, stateValue: string) => {
-    const outcome = await requestList(ctx, { type: 'user', year: yearValue, month: monthValue, state: stateValue });
-    if (outcome.kind === 'offline') void ctx.alert(NO_CONNECTION);
-    if (outcome.kind === 'rows') showRows(table, internReportRows(ctx, outcome.rows));
-    else showNoData(table, _('Sin datos'));
-    ctx.loader.hide();
-  };
+  const loadReports = (yearValue: string, monthValue: string, stateValue: string) =>
+    loadReportList(ctx, table, { type: 'user', year: yearValue, month: monthValue, state: stateValue }, (rows) =>
+      internReportRows(ctx, rows),
+    );
 
   wireSortHeaders(table, INTERN_REPORT_COLUMNS);
   const downloadInternReport = (evaluationId: string) =>

@@ -2,8 +2,9 @@
 // document's address, opened in the system browser.
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
-import { isAccepted } from '../config/service-client';
+import { isAccepted, NO_CONNECTION } from '../config/service-client';
 import { isWebAddress } from '../config/web-address';
+import { showNoData, showRows } from './report-table-screen';
 
 export interface ListQuery {
   type: 'all' | 'user';
@@ -31,9 +32,26 @@ export async function postListRequest(ctx: ScreenContext, query: ListQuery): Pro
 }
 
 /** The list after the connection test: with no connection nothing is sent. */
-export async function requestList(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
+async function requestList(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
   if (await ctx.service.isOffline()) return { kind: 'offline' };
   return postListRequest(ctx, query);
+}
+
+/**
+ * Asks for a list and shows it in the table: its rows, or the "Sin datos" row
+ * (after the no-connection alert when there is no connection).
+ */
+export async function loadReportList(
+  ctx: ScreenContext,
+  table: HTMLTableElement,
+  query: ListQuery,
+  rowsOf: (entries: readonly unknown[]) => DocumentFragment,
+): Promise<void> {
+  const outcome = await requestList(ctx, query);
+  if (outcome.kind === 'offline') void ctx.alert(NO_CONNECTION);
+  if (outcome.kind === 'rows') showRows(table, rowsOf(outcome.rows));
+  else showNoData(table, ctx.lang._('Sin datos'));
+  ctx.loader.hide();
 }
 
 export interface DocumentTexts {

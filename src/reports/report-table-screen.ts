@@ -40,11 +40,11 @@ export function changeDirectionArroy(table: HTMLTableElement, column: number, di
 
 /** Sorts the shown rows by a column; the rows themselves are moved, none is rebuilt. */
 export function sortTable(table: HTMLTableElement, columns: SortColumns, column: number): void {
-  const spec = columns[column];
-  if (!spec) return;
+  const rule = columns[column];
+  if (!rule) return;
   const tbody = tableBody(table);
   const rows = Array.from(tbody.children) as HTMLTableRowElement[];
-  const outcome = sortedOrder(rows.map((row) => readKey(spec.kind, spec.shown(row))));
+  const outcome = sortedOrder(rows.map((row) => readKey(rule.kind, rule.shown(row))));
   if (!outcome) return;
   const { order } = outcome;
   let first = 0;

@@ -10,9 +10,8 @@ import {
   onFiltersChange,
   required,
 } from './report-filters-screen';
-import { NO_CONNECTION } from '../config/service-client';
-import { openReportDocument, postListRequest, requestList } from './report-service';
-import { cellText, showNoData, showRows, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
+import { loadReportList, openReportDocument, postListRequest } from './report-service';
+import { cellText, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { distinctTypes } from './type-list';
 import { yearList } from './year-list';
 
@@ -57,13 +56,10 @@ export const reportsScreen: ScreenScript = (ctx) => {
   const type = required(doc, '#type-select', HTMLSelectElement);
   const { _ } = ctx.lang;
 
-  const loadReports = async (yearValue: string, monthValue: string, typeValue: string) => {
-    const outcome = await requestList(ctx, { type: 'all', year: yearValue, month: monthValue, state: typeValue });
-    if (outcome.kind === 'offline') void ctx.alert(NO_CONNECTION);
-    if (outcome.kind === 'rows') showRows(table, completedFormRows(ctx, outcome.rows));
-    else showNoData(table, _('Sin datos'));
-    ctx.loader.hide();
-  };
+  const loadReports = (yearValue: string, monthValue: string, typeValue: string) =>
+    loadReportList(ctx, table, { type: 'all', year: yearValue, month: monthValue, state: typeValue }, (rows) =>
+      completedFormRows(ctx, rows),
+    );
 
   // The type list is asked for without the connection test; without a
   // connection it fails and leaves "Todos" alone.
