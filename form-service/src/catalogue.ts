@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { topLevelKeysInOrder } from './json-key-order';
+import { userCompanies } from './users';
 
 /** Where a definition names the service's own address (validation services). */
 export const SERVICE_PLACEHOLDER = '{{SERVICE}}';
@@ -15,41 +16,33 @@ interface CompanyEntry {
  * Companies are created or renamed; the forms of each imported company are
  * replaced by the file's. The order of the text is kept for the replies.
  */
-export function importCatalogue(db: Db, text: string): { companies: number; forms: number } {
+export function importCatalogue(db: Db, text: string): { companyIds: number[]; forms: number } {
   const parsed = JSON.parse(text) as Record<string, unknown>;
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('A catalogue is a JSON object');
-  const keys = topLevelKeysInOrder(text);
-  const entries = keys.map((key) => checkCompany(key, parsed[key]));
-  let forms = 0;
+  const entries = topLevelKeysInOrder(text).map((key) => checkCompany(key, parsed[key]));
+  const exists = db.prepare('SELECT 1 FROM companies WHERE id = ?');
+  const rename = db.prepare('UPDATE companies SET name = ? WHERE id = ?');
+  const insertCompany = db.prepare('INSERT INTO companies (id, name, position) VALUES (?, ?, ?)');
+  const deleteForms = db.prepare('DELETE FROM forms WHERE company_id = ?');
+  const insertForm = db.prepare(
+    'INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
     const basePosition =
       (db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM companies').get() as { p: number }).p + 1;
     entries.forEach((company, index) => {
-      const existing = db.prepare('SELECT position FROM companies WHERE id = ?').get(company.companyId) as
-        { position: number } | undefined;
-      if (existing) {
-        db.prepare('UPDATE companies SET name = ? WHERE id = ?').run(company.companyName, company.companyId);
-      } else {
-        db.prepare('INSERT INTO companies (id, name, position) VALUES (?, ?, ?)').run(
-          company.companyId,
-          company.companyName,
-          basePosition + index,
-        );
-      }
-      db.prepare('DELETE FROM forms WHERE company_id = ?').run(company.companyId);
+      if (exists.get(company.companyId)) rename.run(company.companyName, company.companyId);
+      else insertCompany.run(company.companyId, company.companyName, basePosition + index);
+      deleteForms.run(company.companyId);
       company.companyForms.forEach((form, position) => {
-        db.prepare('INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)').run(
-          company.companyId,
-          form.formId,
-          position,
-          form.formTitle,
-          JSON.stringify(form),
-        );
-        forms++;
+        insertForm.run(company.companyId, form.formId, position, form.formTitle, JSON.stringify(form));
       });
     });
   })();
-  return { companies: entries.length, forms };
+  return {
+    companyIds: entries.map((company) => company.companyId),
+    forms: entries.reduce((sum, company) => sum + company.companyForms.length, 0),
+  };
 }
 
 function checkCompany(key: string, value: unknown): CompanyEntry {
@@ -73,12 +66,7 @@ function checkCompany(key: string, value: unknown): CompanyEntry {
  * hand because a JS object would put the integer ids in ascending order.
  */
 export function catalogueTextFor(db: Db, userId: number, publicUrl: string): string {
-  const companies = db
-    .prepare(
-      `SELECT c.id, c.name FROM companies c JOIN user_companies uc ON uc.company_id = c.id
-       WHERE uc.user_id = ? ORDER BY c.position, c.id`,
-    )
-    .all(userId) as { id: number; name: string }[];
+  const companies = userCompanies(db, userId);
   const formsOf = db.prepare('SELECT definition FROM forms WHERE company_id = ? ORDER BY position');
   const escapedUrl = JSON.stringify(publicUrl).slice(1, -1);
   const members = companies.map((company) => {

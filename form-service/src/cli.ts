@@ -68,15 +68,13 @@ try {
     case 'import': {
       const file = positionals[0];
       if (!file) throw new Error('import needs a JSON file');
-      const text = readFileSync(file, 'utf8');
-      const result = importCatalogue(db, text);
-      const companyIds = Object.keys(JSON.parse(text) as object).map(Number);
+      const { companyIds, forms } = importCatalogue(db, readFileSync(file, 'utf8'));
       for (const email of values.assign ?? []) {
         const user = findUserByEmail(db, email);
         if (!user) throw new Error(`No user ${email}`);
         companyIds.forEach((companyId) => assignCompany(db, user.id, companyId));
       }
-      console.log(`Imported ${result.companies} companies and ${result.forms} forms.`);
+      console.log(`Imported ${companyIds.length} companies and ${forms} forms.`);
       break;
     }
     default:

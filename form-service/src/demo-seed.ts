@@ -56,8 +56,8 @@ export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; pa
   const now = options.now ?? new Date();
   const rows = JSON.parse(readFileSync(new URL('reports.json', DEMO_DIR), 'utf8')) as DemoRows;
   db.transaction(() => {
-    const { companies } = importCatalogue(db, readFileSync(new URL('catalogue.json', DEMO_DIR), 'utf8'));
-    if (companies === 0) throw new Error('The demo catalogue is empty');
+    const { companyIds } = importCatalogue(db, readFileSync(new URL('catalogue.json', DEMO_DIR), 'utf8'));
+    if (companyIds.length === 0) throw new Error('The demo catalogue is empty');
     const allCompanies = (db.prepare('SELECT id FROM companies ORDER BY position').all() as { id: number }[]).map(
       (row) => row.id,
     );

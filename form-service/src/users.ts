@@ -66,15 +66,18 @@ export function setPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+/** The companies the user belongs to, in catalogue order. */
+export function userCompanies(db: Db, userId: number): { id: number; name: string }[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.name FROM companies c JOIN user_companies uc ON uc.company_id = c.id
+       WHERE uc.user_id = ? ORDER BY c.position, c.id`,
+    )
+    .all(userId) as { id: number; name: string }[];
+}
+
 export function userCompanyIds(db: Db, userId: number): number[] {
-  return (
-    db
-      .prepare(
-        `SELECT c.id FROM companies c JOIN user_companies uc ON uc.company_id = c.id
-         WHERE uc.user_id = ? ORDER BY c.position, c.id`,
-      )
-      .all(userId) as { id: number }[]
-  ).map((row) => row.id);
+  return userCompanies(db, userId).map((company) => company.id);
 }
 
 /** Stores a new signature for the user and returns the key of its address. */
