@@ -10,7 +10,7 @@ import type { FilePart } from '../platform/ports';
 import type { ScreenContext } from '../config/screen-context';
 import { buildAttachmentDialogs, type AttachmentDialogs } from './attachment-dialogs';
 import { AttachmentList } from './attachment-list';
-import { openDialogMultipleFile, type FileItem, type PickDeps } from './document-pick';
+import { discard, openDialogMultipleFile, type FileItem, type PickDeps } from './document-pick';
 import { DocumentPickers, filePartsOf, type DocumentPicker } from './document-pickers';
 import { documentRow, type DocumentRow } from './document-rows-screen';
 import { PendingReads } from './pending-reads';
@@ -83,10 +83,7 @@ export function createAttachments(ctx: ScreenContext): Attachments {
       .then((yes) => {
         if (remembered !== target) return;
         remembered = undefined;
-        if (!yes || !item.pickers.includes(picker)) return;
-        item.pickers.remove(picker);
-        deps.filesArray.removeFiles(picker.idInput);
-        item.view.discarded(picker);
+        if (yes && item.pickers.includes(picker)) discard(deps, item, picker);
       });
   }
 

@@ -33,7 +33,8 @@ export interface PickDeps {
   reads: PendingReads;
 }
 
-function discard(deps: PickDeps, item: FileItem, picker: DocumentPicker): void {
+/** Drops a picker with its row and its `filesArray` entry: refused, unreadable or deleted. */
+export function discard(deps: PickDeps, item: FileItem, picker: DocumentPicker): void {
   item.pickers.remove(picker);
   deps.filesArray.removeFiles(picker.idInput);
   item.view.discarded(picker);
