@@ -2,8 +2,8 @@ import type { CameraPort, PhotoRequest, PhotoResult } from '../ports';
 import { base64ToBlob, pickFile, readBase64 } from './file-picker';
 import { fitWithin } from './photo-scaling';
 
-/** What the native camera plugin reports when the user backs out; callers compare with it. */
-export const CANCELLED = 'User cancelled photos app';
+/** A closed chooser is reported in the native camera plugin's own words for a user who backs out. */
+const CANCELLED = 'User cancelled photos app';
 
 async function encodeJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<Blob> {
   const size = fitWithin(bitmap.width, bitmap.height, request.width, request.height);
