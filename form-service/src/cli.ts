@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { importCatalogue } from './catalogue';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { generatePassword, seedDemoIfNew } from './demo-seed';
 import { hashPasswordSync } from './passwords';
 import { optionsFromEnv } from './service-settings';
@@ -17,21 +17,21 @@ const USAGE = `Usage: npm run seed -- <command>
 Settings: TALLYPORT_DB, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
 
 const [command, ...rest] = process.argv.slice(2);
-const { values, positionals } = parseArgs({
-  args: rest,
-  allowPositionals: true,
-  options: {
-    email: { type: 'string' },
-    name: { type: 'string' },
-    password: { type: 'string' },
-    company: { type: 'string', multiple: true },
-    assign: { type: 'string', multiple: true },
-  },
-});
-
-const options = optionsFromEnv(process.env);
-const db = openDatabase(options.dbPath);
+let db: Db | undefined;
 try {
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      email: { type: 'string' },
+      name: { type: 'string' },
+      password: { type: 'string' },
+      company: { type: 'string', multiple: true },
+      assign: { type: 'string', multiple: true },
+    },
+  });
+  const options = optionsFromEnv(process.env);
+  db = openDatabase(options.dbPath);
   switch (command) {
     case 'seed': {
       const signIn = seedDemoIfNew(db, {
@@ -72,7 +72,7 @@ try {
       for (const email of values.assign ?? []) {
         const user = findUserByEmail(db, email);
         if (!user) throw new Error(`No user ${email}`);
-        companyIds.forEach((companyId) => assignCompany(db, user.id, companyId));
+        for (const companyId of companyIds) assignCompany(db, user.id, companyId);
       }
       console.log(`Imported ${companyIds.length} companies and ${forms} forms.`);
       break;
@@ -85,5 +85,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  db.close();
+  db?.close();
 }

@@ -1,11 +1,18 @@
 // `npm run service`: the form service alone, settings from the environment.
+import { startFormService, type RunningFormService } from './server';
 import { optionsFromEnv } from './service-settings';
-import { startFormService } from './server';
 
-const options = optionsFromEnv(process.env);
-const service = await startFormService(options);
-console.log(`Form service listening on ${service.url}`);
-console.log(`Database ${options.dbPath}, files in ${options.filesDir}`);
+let service: RunningFormService;
+try {
+  const options = optionsFromEnv(process.env);
+  service = await startFormService(options);
+  console.log(`Form service listening on ${service.url}`);
+  console.log(`Database ${options.dbPath}, files in ${options.filesDir}`);
+} catch (error) {
+  // A wrong setting or a port in use is the operator's to fix: say what, without a stack trace.
+  console.error(`The form service did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 if (service.demoSignIn) {
   console.log(`New database seeded. Demo sign-in: ${service.demoSignIn.email} / ${service.demoSignIn.password}`);
 }
