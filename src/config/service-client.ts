@@ -1,4 +1,5 @@
 import type { FormField, HttpBody, MultipartPart, Platform } from '../platform/ports';
+import type { EndpointName } from './endpoints';
 import { REQUEST_TIME_LIMIT_MS, multipartTimeLimitMs } from './settings';
 
 /** The service's JSON reply; only a true `status` means the operation was done. */
@@ -66,7 +67,7 @@ export class ServiceClient {
     private readonly baseUrl: string,
   ) {}
 
-  endpointUrl(endpoint: string): string {
+  endpointUrl(endpoint: EndpointName): string {
     return `${this.baseUrl}/${endpoint}`;
   }
 
@@ -74,11 +75,11 @@ export class ServiceClient {
     return hasNoConnection(this.platform);
   }
 
-  postForm(endpoint: string, fields: readonly FormField[]): Promise<ServiceOutcome> {
+  postForm(endpoint: EndpointName, fields: readonly FormField[]): Promise<ServiceOutcome> {
     return postTo(this.platform, this.endpointUrl(endpoint), { kind: 'form', fields }, REQUEST_TIME_LIMIT_MS);
   }
 
-  postMultipart(endpoint: string, parts: readonly MultipartPart[]): Promise<ServiceOutcome> {
+  postMultipart(endpoint: EndpointName, parts: readonly MultipartPart[]): Promise<ServiceOutcome> {
     return postTo(
       this.platform,
       this.endpointUrl(endpoint),
