@@ -4,20 +4,13 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { signIn, test, expect } from './support/fixtures';
+import { appKeptForOffline, signIn, test, expect } from './support/fixtures';
 
 /** The pages of the build the harness serves (read when the test runs, after the build). */
 function builtPages(): string[] {
   return readdirSync(process.env.E2E_DIST ?? resolve(import.meta.dirname, '../dist'))
     .filter((name) => name.endsWith('.html'))
     .sort();
-}
-
-/** Waits until the service worker has stored the app and is active. */
-async function appKeptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 /** Opens a page of the app and checks it came whole from the service worker and started. */

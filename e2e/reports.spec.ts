@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './support/fixtures';
+import { appKeptForOffline, test, expect, signIn } from './support/fixtures';
 
 interface DemoRows {
   completedForms: { formId: number; monthsAgo: number }[];
@@ -239,9 +239,7 @@ test.describe('Opening without a connection', () => {
       demo,
     }) => {
       await signIn(page, appUrl, demo);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      await appKeptForOffline(page);
       await page.evaluate((chosen) => localStorage.setItem('language', chosen), language);
       const sent = listRequests(page);
       await context.setOffline(true);

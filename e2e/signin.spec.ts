@@ -1,5 +1,5 @@
 // Sign-in and the catalogue, in Chromium against the running form service.
-import { test, expect, signIn } from './support/fixtures';
+import { appKeptForOffline, test, expect, signIn } from './support/fixtures';
 
 test.describe('login', () => {
   for (const [language, refusal] of [
@@ -67,7 +67,7 @@ test.describe('catalogue', () => {
     await expect(page.locator('.company__name')).toHaveCount(2);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     // The pages themselves come from the service worker once it has kept them.
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await appKeptForOffline(page);
     const sent: string[] = [];
     page.on('request', (request) => void (request.url().startsWith(service.url) && sent.push(request.url())));
     await context.setOffline(true);

@@ -72,4 +72,11 @@ export async function signIn(page: Page, appUrl: string, who: Credentials): Prom
   await page.waitForURL(/companies\.html/);
 }
 
+/** Waits until the service worker has stored the app and is active, so its pages open offline. */
+export async function appKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 export { expect };
