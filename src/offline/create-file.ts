@@ -57,7 +57,7 @@ export async function tokenInUse(ctx: Pick<ScreenContext, 'platform' | 'store'>,
  */
 export async function freshPair(
   ctx: Pick<ScreenContext, 'platform' | 'store' | 'newToken'>,
-  attempts = 5,
+  attempts = 60,
 ): Promise<RequestToken> {
   const names = await recordNames(ctx);
   let pair = ctx.newToken();

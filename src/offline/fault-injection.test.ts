@@ -7,7 +7,9 @@ import { submit, type Fate, type PairKeeper, type SubmissionDocuments } from '..
 import type { SubmissionFields } from '../form/submission-request';
 import type { FileFaults } from '../../test-support/fake-files';
 import { createWorld, type Life, type World } from './fault-world';
+import { readPending } from './pending-list';
 import { createSendPress } from './pending-indicator';
+import { recoverRecords } from './sync';
 import { sampleRecord } from './offline-test-context';
 import { encodeRecord } from './submission-record';
 import { BLOCK_BYTES } from './utf8-blocks';
@@ -117,14 +119,24 @@ class Scenario {
     return fate;
   }
 
-  /** One screen with the pending alert: a series of taps on its "Enviar". */
-  async press(taps: number[] = [1], online = true): Promise<'done' | 'died'> {
+  /**
+   * One screen with the pending alert: its start-up, then a series of taps on
+   * its "Enviar" (only while the alert shows, unless `always`).
+   */
+  async press(taps: number[] = [1], online = true, always = false): Promise<'done' | 'died'> {
     const life = await this.world.life();
     this.world.network.set(online ? 'wifi' : 'none');
     const sender = createSendPress(life.ctx);
+    // A quick user taps while the start-up is still looking for records to count again.
+    const quick = this.world.rng() < 0.5;
     return act(life, async () => {
-      await Promise.all(taps.map((tap) => sender.press(tap)));
-      await Promise.all(sender.runs);
+      const startup = recoverRecords(life.ctx);
+      if (!quick) await startup;
+      if (always || readPending(life.store).length > 0) {
+        await Promise.all(taps.map((tap) => sender.press(tap)));
+        await Promise.all(sender.runs);
+      }
+      await startup;
     });
   }
 
@@ -141,7 +153,7 @@ class Scenario {
     world.service.refuseRate = 0;
     world.files.faults = {};
     for (let round = 0; round < 8 && (this.pending().length > 0 || world.files.names().length > 0); round++) {
-      await this.press();
+      await this.press([1], true, true);
     }
   }
 

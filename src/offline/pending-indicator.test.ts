@@ -71,3 +71,20 @@ describe('pressing "Enviar"', () => {
     expect([t.loader.shown, t.sender.runs.length, t.sender.state.running]).toEqual([false, 0, false]);
   });
 });
+
+describe('starting a screen with the alert', () => {
+  it('counts again a saved record whose pending entry was lost, and deletes nothing', async () => {
+    const files = fakeFiles();
+    const [lost, delivered, partial] = [token(1), token(2), token(3)];
+    files.put(`${lost}.txt`, encodeRecord(sampleRecord({ token: lost })));
+    files.put(`${delivered}.txt`, encodeRecord(sampleRecord({ token: delivered })));
+    files.put(`${partial}.txt`, '{"form":"item_0_0=');
+    const kv = fakeKeyValue({ offline: '[]', offlineDelivered: JSON.stringify([delivered]), userSignature: 'x' });
+    const { doc, platform } = await startScreen('companies', framedBody(''), [pendingIndicator], {
+      platform: fakePlatform({ kv, files }),
+    });
+    expect(JSON.parse(platform.kv.values.offline!)).toEqual([lost]);
+    expect(doc.getElementById('pending-alert')!.hidden).toBe(false);
+    expect(files.names().sort()).toEqual([lost, delivered, partial].map((t) => `${t}.txt`).sort());
+  });
+});

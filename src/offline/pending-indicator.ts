@@ -2,7 +2,7 @@
 import type { ScreenScript } from '../config/screen-context';
 import { showVersion } from '../config/shell/version-label';
 import { updateIndicadorAlerta } from './alert-indicator';
-import { actualizarCarpeta, sync, type OfflineContext, type PressState } from './sync';
+import { actualizarCarpeta, recoverRecords, sync, type OfflineContext, type PressState } from './sync';
 
 export { updateIndicadorAlerta } from './alert-indicator';
 
@@ -56,5 +56,6 @@ export const pendingIndicator: ScreenScript = (ctx) => {
       button.addEventListener('click', (event) => void sender.press((event as MouseEvent).detail));
     }
     await showVersion(ctx.document, ctx.platform);
+    await recoverRecords(ctx);
   });
 };

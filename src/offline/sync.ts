@@ -140,6 +140,25 @@ async function removeFile(ctx: OfflineContext, name: string): Promise<void> {
   }
 }
 
+/** Whether a file holds a whole record of its own token; null when it cannot be read. */
+async function holdsOwnRecord(ctx: OfflineContext, name: string): Promise<boolean | null> {
+  try {
+    return isCompleteRecord(name, await ctx.platform.files.readText(name));
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
+    return null;
+  }
+}
+
+const isSettled = (ctx: OfflineContext, token: string) =>
+  readPending(ctx.store).includes(token) || readDelivered(ctx.store).includes(token);
+
+function requeue(ctx: OfflineContext, token: string): void {
+  ctx.platform.log.log(`Archivo recuperado: ${token}`);
+  appendPending(ctx.store, token);
+  updateIndicadorAlerta(ctx);
+}
+
 /**
  * A file that is not pending is deleted only when its delivery was confirmed or
  * when it is not a complete record; a complete record that is neither pending
@@ -148,19 +167,12 @@ async function removeFile(ctx: OfflineContext, name: string): Promise<void> {
 async function settleStray(ctx: OfflineContext, name: string): Promise<void> {
   const token = tokenOfFileName(name);
   if (readDelivered(ctx.store).includes(token) || !isRecordFileName(name)) return removeFile(ctx, name);
-  let text: string;
-  try {
-    text = await ctx.platform.files.readText(name);
-  } catch (error) {
-    ctx.platform.log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
-    return;
-  }
-  if (!isCompleteRecord(name, text)) return removeFile(ctx, name);
+  const complete = await holdsOwnRecord(ctx, name);
+  if (complete === null) return;
+  if (!complete) return removeFile(ctx, name);
   if (readPending(ctx.store).includes(token)) return;
   if (readDelivered(ctx.store).includes(token)) return removeFile(ctx, name);
-  ctx.platform.log.log(`Archivo recuperado: ${token}`);
-  appendPending(ctx.store, token);
-  updateIndicadorAlerta(ctx);
+  requeue(ctx, token);
 }
 
 /** The clean-up: deletes every record file that is no longer pending. */
@@ -187,5 +199,26 @@ export async function actualizarCarpeta(ctx: OfflineContext): Promise<void> {
   for (const name of names) {
     if (pending.includes(tokenOfFileName(name))) continue;
     await settleStray(ctx, name);
+  }
+}
+
+/**
+ * Counts again every complete record that is neither pending nor delivered
+ * (its pending entry was lost before it was durable), so its alert shows and
+ * it can be sent. Run when a screen with the alert starts; it deletes nothing,
+ * since a record may be being saved at that moment.
+ */
+export async function recoverRecords(ctx: OfflineContext): Promise<void> {
+  let names: string[];
+  try {
+    names = await ctx.platform.files.list();
+  } catch (error) {
+    ctx.platform.log.log(`No se pudo abrir la carpeta: ${describe(error)}`);
+    return;
+  }
+  for (const name of names) {
+    const token = tokenOfFileName(name);
+    if (!isRecordFileName(name) || isSettled(ctx, token)) continue;
+    if ((await holdsOwnRecord(ctx, name)) && !isSettled(ctx, token)) requeue(ctx, token);
   }
 }
