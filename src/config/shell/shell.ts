@@ -14,10 +14,6 @@ import { buildMessageDialog } from './message-dialog';
 import { buildSideMenu } from './side-menu';
 import { showVersion } from './version-label';
 
-export { hideSections } from './hide-sections';
-export { isMenuOpen } from './side-menu';
-export { orientationStep } from './orientation-step';
-
 export function startShell(base: ScreenContext): ScreenContext {
   const doc = base.document;
   doc.title = 'Velbrook';
