@@ -48,7 +48,8 @@ export async function buildApp(context: ServiceContext): Promise<FastifyInstance
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'No encontrado' }));
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) request.log.error(error);
+    // The service runs without a request logger, so a fault of its own goes to stderr for the operator.
+    if (code === 500) console.error(`${request.method} ${request.url} failed:`, error);
     return reply
       .code(code)
       .send({ status: false, message: code === 413 ? 'Solicitud demasiado grande' : 'Error del servicio' });

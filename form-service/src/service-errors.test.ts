@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it, vi } from 'vitest';
+import { pairAt, TEST_SECRET } from '../test-support/running-service';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { LoginThrottle } from './login-throttle';
+
+const dir = mkdtempSync(join(tmpdir(), 'tallyport-errors-'));
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('a fault of the service answers "Error del servicio" and is written to stderr for the operator', async () => {
+  const db = openDatabase(':memory:');
+  db.close(); // every query now fails
+  const app = await buildApp({
+    db,
+    secrets: [TEST_SECRET],
+    publicUrl: 'http://127.0.0.1:1',
+    maxBodyBytes: 1024,
+    throttle: new LoginThrottle(),
+    folders: { tempDir: dir, storedDir: dir, documentsDir: dir },
+  });
+  const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/download_data.php',
+    payload: new URLSearchParams({ user: '1', ...pairAt(1766000000) }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  await app.close();
+  expect(reply.statusCode).toBe(500);
+  expect(reply.json()).toEqual({ status: false, message: 'Error del servicio' });
+  expect(stderr).toHaveBeenCalledWith(expect.stringContaining('/download_data.php'), expect.any(Error));
+});
