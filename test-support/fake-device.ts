@@ -32,10 +32,9 @@ export interface FakeDeviceOptions extends Partial<DeviceInfo> {
   languageTag?: string;
 }
 
-export function fakeDevice(options: FakeDeviceOptions = {}): DevicePort & { options: FakeDeviceOptions } {
+export function fakeDevice(options: FakeDeviceOptions = {}): DevicePort {
   const { appVersion = '1.0.0', languageTag = 'es-CL', ...info } = options;
   return {
-    options,
     info: async () => ({
       platform: 'android',
       operatingSystem: 'android',

@@ -1,4 +1,4 @@
-import type { Platform } from '../src/platform/ports';
+import type { DevicePort, Platform } from '../src/platform/ports';
 import { settableClock, type SettableClock } from './fake-clock';
 import {
   fakeCamera,
@@ -26,7 +26,7 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   camera: FakeCamera;
   documents: FakeDocuments;
-  device: ReturnType<typeof fakeDevice>;
+  device: DevicePort;
   dialogs: FakeDialogs;
   system: FakeSystem;
   clock: SettableClock;
