@@ -12,7 +12,7 @@ import type { PendingReads } from './pending-reads';
 export const MAX_FILES = 'Has alzancado el máximo de archivos.';
 export const UNREADABLE = 'No se pudo leer el archivo :name.';
 
-export type PickContext = Pick<ScreenContext, 'platform' | 'lang' | 'openMessage'>;
+export type PickContext = Pick<ScreenContext, 'platform' | 'lang' | 'openMessage' | 'alert'>;
 
 /** What the item's list shows of its pickers. */
 export interface PickerView {
@@ -76,10 +76,7 @@ export function handlePick(deps: PickDeps, item: FileItem, picker: DocumentPicke
 export function openDialogMultipleFile(deps: PickDeps, item: FileItem): Promise<void> {
   const { ctx } = deps;
   const accept = acceptFilter(item.params.extensions);
-  if (item.pickers.taken().length >= item.params.most) {
-    const { _ } = ctx.lang;
-    return ctx.platform.dialogs.alert({ title: _('Atención'), message: _(MAX_FILES), button: _('Cerrar') });
-  }
+  if (item.pickers.taken().length >= item.params.most) return ctx.alert(MAX_FILES);
   const picker = item.pickers.open(accept);
   item.view.opened(picker);
   let choosing: Promise<ChosenDocument | null>;
