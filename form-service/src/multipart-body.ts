@@ -20,8 +20,7 @@ export interface ReceivedBody {
   files: ReceivedFile[];
 }
 
-export type BodyOutcome =
-  { kind: 'body'; body: ReceivedBody } | { kind: 'too-large' } | { kind: 'malformed'; reason: string };
+export type BodyOutcome = { kind: 'body'; body: ReceivedBody } | { kind: 'too-large' } | { kind: 'malformed' };
 
 class BodyTooLarge extends Error {}
 
@@ -71,28 +70,26 @@ export async function readMultipartBody(
           done(null, chunk);
         },
       });
-      files.push({
+      // Listed before it is written, so that a failure part-way removes it too.
+      const file: ReceivedFile = {
         field: part.fieldname,
         filename: part.filename,
         mediaType: part.mimetype,
         tempPath,
         size: 0,
         sha256: '',
-      });
+      };
+      files.push(file);
       await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx', flush: true }));
       if (part.file.truncated) throw new BodyTooLarge();
-      const file = files[files.length - 1]!;
       file.size = size;
       file.sha256 = hash.digest('hex');
     }
     return { kind: 'body', body: { fields, files } };
   } catch (error) {
     await discardFiles(files);
-    if (error instanceof BodyTooLarge || isCode(error, 'FST_REQ_FILE_TOO_LARGE')) return { kind: 'too-large' };
-    if (isCode(error, 'FST_FILES_LIMIT') || isCode(error, 'FST_FIELDS_LIMIT') || isCode(error, 'FST_PARTS_LIMIT')) {
-      return { kind: 'too-large' };
-    }
-    return { kind: 'malformed', reason: error instanceof Error ? error.message : String(error) };
+    if (error instanceof BodyTooLarge || LIMIT_CODES.has(errorCode(error))) return { kind: 'too-large' };
+    return { kind: 'malformed' };
   }
 }
 
@@ -100,6 +97,10 @@ export async function discardFiles(files: readonly { tempPath: string }[]): Prom
   await Promise.all(files.map((file) => unlink(file.tempPath).catch(() => undefined)));
 }
 
-function isCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+/** What the multipart reader throws when a body passes one of its limits. */
+const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
+
+function errorCode(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
 }
