@@ -35,8 +35,3 @@ export function onDownloadPress(tbody: HTMLElement, handler: (evaluationId: stri
     if (button && tbody.contains(button)) handler(button.dataset.evaluationId ?? '');
   });
 }
-
-/** A reply member as the text a cell shows. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}

@@ -2,9 +2,10 @@
 // document is offered to everyone once done, and before that to its owner only.
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
-import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText } from './download-button';
+import { downloadButtonFor, downloadButtonTemplate, onDownloadPress } from './download-button';
 import { internDownloadButton, type DownloadColour } from './download-rules';
 import { internReportDate } from './report-dates';
+import { entryMembers, shownText } from './report-entry';
 import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, required } from './report-filters-screen';
 import { loadReportList, openReportDocument } from './report-service';
 import { cellText, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
@@ -43,7 +44,7 @@ export function internReportRows(ctx: ScreenContext, entries: readonly unknown[]
   };
   const fragment = doc.createDocumentFragment();
   for (const entry of entries) {
-    const data = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    const data = entryMembers(entry);
     const id = shownText(data.evaluationId);
     const state = shownText(data.evaluationStatusProcess);
     const row = doc.createElement('tr');

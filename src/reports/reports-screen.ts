@@ -2,8 +2,9 @@
 // a button that opens its document.
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
-import { downloadButtonFor, downloadButtonTemplate, onDownloadPress, shownText } from './download-button';
+import { downloadButtonFor, downloadButtonTemplate, onDownloadPress } from './download-button';
 import { completedFormDate } from './report-dates';
+import { entryMembers, shownText } from './report-entry';
 import {
   loadInSelectDefaultValues as selectYearAndMonth,
   loadYearSelect,
@@ -36,7 +37,7 @@ export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[
   const name = ctx.lang._('Descargar');
   const fragment = doc.createDocumentFragment();
   for (const entry of entries) {
-    const data = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    const data = entryMembers(entry);
     const id = shownText(data.evaluationId);
     const row = doc.createElement('tr');
     for (const text of [id, completedFormDate(shownText(data.evaluationCreatedAt)), shownText(data.formName)]) {
