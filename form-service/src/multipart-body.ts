@@ -89,6 +89,8 @@ export async function readMultipartBody(
   } catch (error) {
     await discardFiles(files);
     if (error instanceof BodyTooLarge || LIMIT_CODES.has(errorCode(error))) return { kind: 'too-large' };
+    // A file the service cannot write (disk full, folder gone) is its own fault, not the sender's.
+    if (isFileSystemError(error)) throw error;
     return { kind: 'malformed' };
   }
 }
@@ -103,4 +105,13 @@ const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_F
 function errorCode(error: unknown): string {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : '';
+}
+
+function isFileSystemError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { syscall?: unknown }).syscall === 'string' &&
+    typeof (error as { path?: unknown }).path === 'string'
+  );
 }

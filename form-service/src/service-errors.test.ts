@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
-import { pairAt, TEST_SECRET } from '../test-support/running-service';
+import { pairAt, startTestService, TEST_SECRET } from '../test-support/running-service';
+import { submissionBody } from '../test-support/submission-body';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { LoginThrottle } from './login-throttle';
@@ -35,4 +36,23 @@ it('a fault of the service answers "Error del servicio" and is written to stderr
   expect(reply.statusCode).toBe(500);
   expect(reply.json()).toEqual({ status: false, message: 'Error del servicio' });
   expect(stderr).toHaveBeenCalledWith(expect.stringContaining('/download_data.php'), expect.any(Error));
+});
+
+it('a file part the service cannot write is its own fault, not a body lacking data', async () => {
+  const t = await startTestService();
+  try {
+    const incoming = join(t.dir, 'files', 'incoming');
+    rmSync(incoming, { recursive: true });
+    const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reply = await t.postBody(
+      'guardar_formulario.php',
+      submissionBody({ documents: [{ name: 'a.pdf', bytes: new Uint8Array(1000) }] }),
+    );
+    expect(reply.httpStatus).toBe(500);
+    expect(reply.json).toEqual({ status: false, message: 'Error del servicio' });
+    expect(stderr).toHaveBeenCalledWith(expect.stringContaining('/guardar_formulario.php'), expect.any(Error));
+    mkdirSync(incoming);
+  } finally {
+    await t.stop();
+  }
 });
