@@ -45,7 +45,7 @@ export function addUser(db: Db, user: NewUser): number {
         ).lastInsertRowid,
     );
     for (const companyId of user.companyIds ?? []) assignCompany(db, id, companyId);
-    if (user.signature) saveSignature(db, id, user.signature, 'sign_user' + id);
+    if (user.signature) saveSignature(db, id, signatureSource(user.signature), 'sign_user' + id);
     return id;
   })();
 }
@@ -80,16 +80,30 @@ export function userCompanyIds(db: Db, userId: number): number[] {
   return userCompanies(db, userId).map((company) => company.id);
 }
 
+/** A signature's picture, or the address of one kept elsewhere. */
+export type SignatureSource = { png: Buffer } | { externalUrl: string };
+
 /** Stores a new signature for the user and returns the key of its address. */
-export function saveSignature(db: Db, userId: number, signature: string, name: string): string {
+export function saveSignature(db: Db, userId: number, source: SignatureSource, name: string): string {
   const key = randomBytes(16).toString('hex');
-  const external = /^https?:\/\//i.test(signature) ? signature : null;
-  const png = external ? null : decodePngDataUrl(signature);
-  if (!external && !png) throw new Error('A signature is a PNG data URL or an http(s) address');
   db.prepare(
     `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, key, external, png, name, localDateTime(new Date()));
+  ).run(
+    userId,
+    key,
+    'externalUrl' in source ? source.externalUrl : null,
+    'png' in source ? source.png : null,
+    name,
+    localDateTime(new Date()),
+  );
   return key;
+}
+
+function signatureSource(signature: string): SignatureSource {
+  if (/^https?:\/\//i.test(signature)) return { externalUrl: signature };
+  const png = decodePngDataUrl(signature);
+  if (!png) throw new Error('A signature is a PNG data URL or an http(s) address');
+  return { png };
 }
 
 export function signatureAddress(db: Db, userId: number, publicUrl: string): string {

@@ -35,10 +35,10 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
     const user = requestUser(context, get('formUserId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
-    const image = get('formSignatureFile') ?? '';
-    if (!decodePngDataUrl(image)) return refuse(reply, PROFILE_TEXTS.badSignature);
+    const png = decodePngDataUrl(get('formSignatureFile') ?? '');
+    if (!png) return refuse(reply, PROFILE_TEXTS.badSignature);
     const name = (get('formNameFile') ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 100) || `sign_user${user.id}`;
-    const key = saveSignature(context.db, user.id, image, name);
+    const key = saveSignature(context.db, user.id, { png }, name);
     return reply.send({ status: true, userSignature: `${context.publicUrl}/signatures/${key}.png` });
   });
 }
