@@ -3,7 +3,7 @@ import { topLevelKeysInOrder } from './json-key-order';
 import { userCompanies } from './users';
 
 /** Where a definition names the service's own address (validation services). */
-export const SERVICE_PLACEHOLDER = '{{SERVICE}}';
+const SERVICE_PLACEHOLDER = '{{SERVICE}}';
 
 interface CompanyEntry {
   companyId: number;

@@ -7,6 +7,7 @@ import { storeSubmission } from './submission-store';
 import { addUser } from './users';
 
 const DEMO_DIR = new URL('../demo/', import.meta.url);
+export const DEFAULT_DEMO_EMAIL = 'demo@tallyport.test';
 
 interface DemoRows {
   otherUsers: { key: string; email: string; name: string; companyIds: number[] }[];

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { InternReportDocument } from './pdf-documents';
 
-export const REPORT_STATES = ['Pendiente', 'En Proceso', 'Realizado'] as const;
+const REPORT_STATES = ['Pendiente', 'En Proceso', 'Realizado'] as const;
 
 export interface ReportFilter {
   year: number | null;

@@ -10,7 +10,7 @@ export function rutIsValid(text: string): boolean {
   return checkDigit(match[1]) === match[2];
 }
 
-export function checkDigit(body: string): string {
+function checkDigit(body: string): string {
   let sum = 0;
   let weight = 2;
   for (let i = body.length - 1; i >= 0; i--) {

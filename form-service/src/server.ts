@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
-import { seedDemoIfNew } from './demo-seed';
+import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
@@ -53,7 +53,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
 
   const db = openDatabase(options.dbPath);
   const demoSignIn = seedDemoIfNew(db, {
-    email: options.demoEmail ?? 'demo@tallyport.test',
+    email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
     password: options.demoPassword,
     secret: options.secret,
   });

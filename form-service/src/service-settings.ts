@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_EMAIL } from './demo-seed';
 import { isSecretText } from './request-pair';
 import { DEFAULT_MAX_BODY_BYTES, type FormServiceOptions } from './server';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const DATA_DIR = join(PROJECT_ROOT, '.data');
+const DATA_DIR = join(PROJECT_ROOT, '.data');
 
 /** The shared secret in `.data/secret`, made (32 random lowercase hex digits) on first use. */
 export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; created: boolean } {
@@ -38,7 +39,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     dbPath,
     filesDir: resolve(env.TALLYPORT_FILES || join(dirname(dbPath), 'files')),
     publicUrl: env.TALLYPORT_PUBLIC_URL || undefined,
-    demoEmail: env.TALLYPORT_DEMO_EMAIL || 'demo@tallyport.test',
+    demoEmail: env.TALLYPORT_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     demoPassword: env.TALLYPORT_DEMO_PASSWORD || undefined,
     maxBodyBytes: Number.isFinite(maxMb) && maxMb > 0 ? Math.floor(maxMb * 1024 * 1024) : DEFAULT_MAX_BODY_BYTES,
   };

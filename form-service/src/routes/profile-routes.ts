@@ -6,7 +6,7 @@ import { saveSignature, setPasswordHash } from '../users';
 import { checkPasswordSlowingGuesses } from './password-check';
 import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
 
-export const PROFILE_TEXTS = {
+const PROFILE_TEXTS = {
   oldPasswordMismatch: 'Su contraseña anterior no coincide con la registrada',
   tooShort: 'La contraseña debe tener al menos 6 caracteres.',
   updated: 'Contraseña actualizada',

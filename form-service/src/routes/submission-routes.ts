@@ -9,7 +9,7 @@ import { stageBytes, storeSubmission, type StagedFile } from '../submission-stor
 import { findUserById, userCompanyIds } from '../users';
 import { checkPair, refuse, TEXTS } from './signed-request';
 
-export function tooLargeText(maxBytes: number): string {
+function tooLargeText(maxBytes: number): string {
   return `El envío supera el tamaño máximo permitido (${Math.floor(maxBytes / (1024 * 1024))} MB)`;
 }
 
