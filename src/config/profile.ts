@@ -1,5 +1,6 @@
 // The signed-in user's profile in the session store: how the service's reply is
 // stored, the signed-in test, signing out, and the company order.
+import { replyMembers, replyText } from './reply-values';
 import type { SessionStore } from './session-store';
 
 /** The nine keys of the profile, in the order they are written. */
@@ -22,10 +23,6 @@ function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
-}
-
 const WHEN_NOT_GIVEN: Partial<Record<ProfileKey, string>> = {
   userSignature: '',
   enabledReport: '0',
@@ -39,16 +36,16 @@ const WHEN_NOT_GIVEN: Partial<Record<ProfileKey, string>> = {
  * that is not an object stores every key as not given.
  */
 export function storeProfile(store: SessionStore, replied: unknown): void {
-  const response = replied !== null && typeof replied === 'object' ? (replied as Record<string, unknown>) : {};
+  const response = replyMembers(replied);
   for (const key of PROFILE_KEYS) {
     const member = key === 'state' ? 'userCompanies' : key;
     const value = response[member];
     if (key === 'state') {
       store.set('state', JSON.stringify(value ?? {}));
     } else if (isGiven(value)) {
-      store.set(key, asText(value));
+      store.set(key, replyText(value));
     } else {
-      store.set(key, WHEN_NOT_GIVEN[key] ?? (value === undefined || value === null ? '' : asText(value)));
+      store.set(key, WHEN_NOT_GIVEN[key] ?? replyText(value));
     }
   }
 }

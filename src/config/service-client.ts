@@ -1,5 +1,6 @@
 import type { FormField, HttpBody, MultipartPart, Platform } from '../platform/ports';
 import type { EndpointName } from './endpoints';
+import { replyMembers } from './reply-values';
 import { REQUEST_TIME_LIMIT_MS, multipartTimeLimitMs } from './settings';
 
 /** The service's JSON reply; only a true `status` means the operation was done. */
@@ -54,8 +55,7 @@ export async function postTo(
   try {
     const parsed: unknown = JSON.parse(result.text);
     // Valid JSON that is not an object carries no `status`: a refusal, not a failure.
-    const reply = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-    return { kind: 'reply', reply: reply as ServiceReply };
+    return { kind: 'reply', reply: replyMembers(parsed) };
   } catch {
     return { kind: 'failure', reason: 'not-json', detail: result.text.slice(0, 200) };
   }

@@ -1,6 +1,7 @@
 // The two profile requests and what their outcomes mean to the screen. The
 // passwords go only into the request body: never stored, logged or shown.
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { replyText } from '../config/reply-values';
 import type { ScreenContext } from '../config/screen-context';
 
 export type ProfileContext = Pick<ScreenContext, 'store' | 'service' | 'newToken'>;
@@ -10,8 +11,6 @@ export type PasswordOutcome =
 
 export type SignatureOutcome =
   { kind: 'offline' } | { kind: 'saved'; userSignature: string } | { kind: 'refused' } | { kind: 'failure' };
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export async function requestPasswordChange(
   ctx: ProfileContext,
@@ -29,7 +28,7 @@ export async function requestPasswordChange(
   const outcome = await ctx.service.postForm(ENDPOINTS.updatePassword, fields);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status === true) return { kind: 'updated' };
-  return { kind: 'refused', message: text(outcome.reply.message) };
+  return { kind: 'refused', message: replyText(outcome.reply.message) };
 }
 
 /** Uploads the 350×150 PNG data URL; a success stores the service's reference at once. */
@@ -44,7 +43,7 @@ export async function requestSignatureSave(ctx: ProfileContext, pngDataUrl: stri
   const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, fields);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status !== true) return { kind: 'refused' };
-  const userSignature = text(outcome.reply.userSignature);
+  const userSignature = replyText(outcome.reply.userSignature);
   ctx.store.set('userSignature', userSignature);
   return { kind: 'saved', userSignature };
 }

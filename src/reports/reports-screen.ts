@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { downloadButtonFor, downloadButtonTemplate, onDownloadPress } from './download-button';
 import { completedFormDate } from './report-dates';
-import { entryMembers, shownText } from './report-entry';
+import { replyMembers, replyText } from '../config/reply-values';
 import {
   loadInSelectDefaultValues as selectYearAndMonth,
   loadYearSelect,
@@ -37,10 +37,10 @@ export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[
   const name = ctx.lang._('Descargar');
   const fragment = doc.createDocumentFragment();
   for (const entry of entries) {
-    const data = entryMembers(entry);
-    const id = shownText(data.evaluationId);
+    const data = replyMembers(entry);
+    const id = replyText(data.evaluationId);
     const row = doc.createElement('tr');
-    for (const text of [id, completedFormDate(shownText(data.evaluationCreatedAt)), shownText(data.formName)]) {
+    for (const text of [id, completedFormDate(replyText(data.evaluationCreatedAt)), replyText(data.formName)]) {
       row.insertCell().textContent = text;
     }
     row.insertCell().append(downloadButtonFor(template, id, name));

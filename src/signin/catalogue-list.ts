@@ -1,4 +1,5 @@
 import { companyOrder } from '../config/profile';
+import { replyMembers, replyText } from '../config/reply-values';
 
 export interface FormLine {
   formId: string;
@@ -14,27 +15,19 @@ export interface CompanySection {
   forms: FormLine[];
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The catalogue's sections in list order, each with its forms in `companyForms` order. */
 export function catalogueSections(catalogue: unknown): CompanySection[] {
-  const companies = asRecord(catalogue);
+  const companies = replyMembers(catalogue);
   return companyOrder(companies).map((memberName) => {
-    const company = asRecord(companies[memberName]);
-    const companyId = company.companyId === undefined ? memberName : asText(company.companyId);
+    const company = replyMembers(companies[memberName]);
+    const companyId = company.companyId === undefined ? memberName : replyText(company.companyId);
     const forms = Array.isArray(company.companyForms) ? company.companyForms : [];
     return {
       companyId,
-      companyName: asText(company.companyName),
+      companyName: replyText(company.companyName),
       forms: forms.map((form, position) => {
-        const entry = asRecord(form);
-        return { formId: asText(entry.formId), companyId, position, formTitle: asText(entry.formTitle) };
+        const entry = replyMembers(form);
+        return { formId: replyText(entry.formId), companyId, position, formTitle: replyText(entry.formTitle) };
       }),
     };
   });
