@@ -1,32 +1,13 @@
 // The values of one submission, and the two shapes it travels in: the multipart
 // request to the form service and the record saved on the phone.
 import type { FilePart, MultipartPart } from '../platform/ports';
-import type { SubmissionRecord } from '../offline/submission-record';
+import { TEXT_FIELDS, type SubmissionRecord } from '../offline/submission-record';
 
 /** Every value of a submission but its documents. */
 export type SubmissionFields = Omit<SubmissionRecord, 'formFiles'>;
 
 /** The request's text fields, in the order the service reads them. */
-export const REQUEST_FIELDS = [
-  'form',
-  'formUserId',
-  'formLat',
-  'formLong',
-  'formImages',
-  'formId',
-  'formCompanyId',
-  'formAnon',
-  'appVersion',
-  'appPlatformNane',
-  'appPlatformVersion',
-  'appDeviceModel',
-  'appDeviceManufacturer',
-  'secondsUsed',
-  'evaluationResult',
-  'evaluationResultMessage',
-  'token',
-  'timestamp',
-] as const satisfies readonly (keyof SubmissionFields)[];
+export const REQUEST_FIELDS = TEXT_FIELDS;
 
 /** The documents first, as `formFiles[]` parts, then every text field. */
 export function requestParts(fields: SubmissionFields, files: readonly FilePart[]): MultipartPart[] {

@@ -47,6 +47,11 @@ export const RECORD_MEMBERS = [
   'timestamp',
 ] as const satisfies readonly (keyof SubmissionRecord)[];
 
+/** The text fields of a submission request: the record's members in their order, less `formFiles`. */
+export const TEXT_FIELDS = RECORD_MEMBERS.filter(
+  (member): member is Exclude<(typeof RECORD_MEMBERS)[number], 'formFiles'> => member !== 'formFiles',
+);
+
 const RECORD_NAME = /^[0-9a-f]{32}\.txt$/;
 
 export function recordFileName(token: string): string {
