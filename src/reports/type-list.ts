@@ -1,3 +1,5 @@
+import { replyText } from '../config/reply-values';
+
 export interface TypeEntry {
   value: string;
   label: string;
@@ -17,7 +19,7 @@ export function distinctTypes(rows: readonly unknown[]): TypeEntry[] {
     const value = String(formId);
     if (seen.has(value)) continue;
     seen.add(value);
-    entries.push({ value, label: formName === undefined || formName === null ? '' : String(formName) });
+    entries.push({ value, label: replyText(formName) });
   }
   return entries;
 }
