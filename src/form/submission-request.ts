@@ -6,14 +6,12 @@ import { TEXT_FIELDS, type SubmissionRecord } from '../offline/submission-record
 /** Every value of a submission but its documents. */
 export type SubmissionFields = Omit<SubmissionRecord, 'formFiles'>;
 
-/** The request's text fields, in the order the service reads them. */
-export const REQUEST_FIELDS = TEXT_FIELDS;
 
 /** The documents first, as `formFiles[]` parts, then every text field. */
 export function requestParts(fields: SubmissionFields, files: readonly FilePart[]): MultipartPart[] {
   return [
     ...files,
-    ...REQUEST_FIELDS.map((name): MultipartPart => ({ kind: 'text', name, value: String(fields[name]) })),
+    ...TEXT_FIELDS.map((name): MultipartPart => ({ kind: 'text', name, value: String(fields[name]) })),
   ];
 }
 
