@@ -1,5 +1,6 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isSignedIn, storeProfile } from '../config/profile';
+import { replyText } from '../config/reply-values';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
@@ -31,7 +32,7 @@ async function signIn(
   const { reply } = outcome;
   if (reply.status !== true) {
     ctx.loader.hide();
-    return ctx.alert(typeof reply.message === 'string' ? reply.message : String(reply.message ?? ''));
+    return ctx.alert(replyText(reply.message));
   }
   storeProfile(ctx.store, reply.response);
   // The overlay stays until the catalogue replaces this page.
