@@ -6,13 +6,9 @@ import { TEXT_FIELDS, type SubmissionRecord } from '../offline/submission-record
 /** Every value of a submission but its documents. */
 export type SubmissionFields = Omit<SubmissionRecord, 'formFiles'>;
 
-
 /** The documents first, as `formFiles[]` parts, then every text field. */
 export function requestParts(fields: SubmissionFields, files: readonly FilePart[]): MultipartPart[] {
-  return [
-    ...files,
-    ...TEXT_FIELDS.map((name): MultipartPart => ({ kind: 'text', name, value: String(fields[name]) })),
-  ];
+  return [...files, ...TEXT_FIELDS.map((name): MultipartPart => ({ kind: 'text', name, value: String(fields[name]) }))];
 }
 
 /** The saved record: the same values, with the attachment list in place of the file parts. */
