@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValuePort } from '../platform/ports';
+import { fakeKeyValue } from '../../test-support';
 import { SessionStore } from '../config/session-store';
 import { createLookup, fillPlaceholders } from './lookup';
 
-async function storeWith(language?: string): Promise<SessionStore> {
-  const data: Record<string, string> = language === undefined ? {} : { language };
-  const backend: KeyValuePort = {
-    readAll: async () => data,
-    write: async () => undefined,
-    remove: async () => undefined,
-  };
-  return SessionStore.open(backend);
-}
+const storeWith = (language?: string) => SessionStore.open(fakeKeyValue(language === undefined ? {} : { language }));
 
 const english = { 'Tienes :num formularios pendiente de enviar.': 'You have :num forms pending to send.' };
 
