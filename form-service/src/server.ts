@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
+import { DEFAULT_MAX_BODY_BYTES } from './service-settings';
 
 export interface FormServiceOptions {
   secret: string;
@@ -35,12 +36,9 @@ export interface RunningFormService {
   demoSignIn: { email: string; password: string } | null;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
-
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
   for (const secret of [options.secret, options.previousSecret]) {
-    if (secret !== undefined && !isSecretText(secret))
-      throw new Error('A secret is 32 lowercase hexadecimal digits');
+    if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
   const folders = {
     tempDir: join(options.filesDir, 'incoming'),

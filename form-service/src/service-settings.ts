@@ -4,10 +4,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_EMAIL } from './demo-seed';
 import { isSecretText } from './request-pair';
-import { DEFAULT_MAX_BODY_BYTES, type FormServiceOptions } from './server';
+// A type only: the maintenance commands read these settings without loading the server.
+import type { FormServiceOptions } from './server';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DATA_DIR = join(PROJECT_ROOT, '.data');
+export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
 
 /** The shared secret in `.data/secret`, made (32 random lowercase hex digits) on first use. */
 export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; created: boolean } {
