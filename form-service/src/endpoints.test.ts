@@ -91,13 +91,13 @@ describe('refusals', () => {
     [
       'a completed form of another user',
       'descargar_formulario_completado.php',
-      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: '9' },
+      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: () => String(lastSubmissionOf(otherId)) },
       'No se encontró el registro solicitado',
     ],
     [
       'an unfinished report of another user',
       'descargar_reporte_interno.php',
-      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: 'Reclamo por jardinería' },
+      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: () => reportId('Reclamo por jardinería') },
       'No se encontró el registro solicitado',
     ],
     [
@@ -133,11 +133,11 @@ describe('refusals', () => {
       { formUserId: '2', formUserEmail: DEMO_EMAIL, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD },
       'Usuario no valido',
     ],
-  ])('refuses %s', async (_case, endpoint, fields, message) => {
-    const resolved = { ...fields } as Record<string, string>;
-    if (resolved.evaluationId === '9') resolved.evaluationId = String(lastSubmissionOf(otherId));
-    else if (resolved.evaluationId && !/^\d+$/.test(resolved.evaluationId))
-      resolved.evaluationId = reportId(resolved.evaluationId);
+  ])('refuses %s', async (_case, endpoint, fields: Record<string, string | (() => string)>, message) => {
+    // Ids made while the suite runs are looked up when the case runs.
+    const resolved = Object.fromEntries(
+      Object.entries(fields).map(([name, value]) => [name, typeof value === 'function' ? value() : value]),
+    );
     const reply = await t.post(endpoint, resolved);
     expect(reply.json).toEqual({ status: false, message });
   });
