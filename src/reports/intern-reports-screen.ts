@@ -6,7 +6,7 @@ import { downloadButtonFor, downloadButtonTemplate, onDownloadPress } from './do
 import { internDownloadButton, type DownloadColour } from './download-rules';
 import { internReportDate } from './report-dates';
 import { replyMembers, replyText } from '../config/reply-values';
-import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, required } from './report-filters-screen';
+import { loadInSelectDefaultValues, loadYearSelect, onFiltersChange, requiredElement } from './report-filters-screen';
 import { loadReportList, openReportDocument } from './report-service';
 import { cellText, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
 import { yearList } from './year-list';
@@ -68,10 +68,10 @@ export function internReportRows(ctx: ScreenContext, entries: readonly unknown[]
 
 export const internReportsScreen: ScreenScript = (ctx) => {
   const doc = ctx.document;
-  const table = required(doc, '#intern-reports-table', HTMLTableElement);
-  const year = required(doc, '#year-select', HTMLSelectElement);
-  const month = required(doc, '#month-select', HTMLSelectElement);
-  const state = required(doc, '#state-select', HTMLSelectElement);
+  const table = requiredElement(doc, '#intern-reports-table', HTMLTableElement);
+  const year = requiredElement(doc, '#year-select', HTMLSelectElement);
+  const month = requiredElement(doc, '#month-select', HTMLSelectElement);
+  const state = requiredElement(doc, '#state-select', HTMLSelectElement);
 
   const loadReports = (yearValue: string, monthValue: string, stateValue: string) =>
     loadReportList(ctx, table, { type: 'user', year: yearValue, month: monthValue, state: stateValue }, (rows) =>

@@ -1,4 +1,4 @@
-// The year and month filters shared by both report screens.
+// The year and month filters shared by both report screens, and the lookup of their elements.
 
 /** Fills the year list with the given years, newest first. */
 export function loadYearSelect(select: HTMLSelectElement, years: readonly string[]): void {
@@ -28,7 +28,8 @@ export function onFiltersChange(selects: readonly HTMLSelectElement[], handler: 
   for (const select of selects) select.addEventListener('change', handler);
 }
 
-export function required<T extends Element>(doc: Document, selector: string, type: new () => T): T {
+/** The screen's element of the given kind; a page without it is a build fault. */
+export function requiredElement<T extends Element>(doc: Document, selector: string, type: new () => T): T {
   const found = doc.querySelector(selector);
   if (!(found instanceof type)) throw new Error(`The screen lacks ${selector}`);
   return found;

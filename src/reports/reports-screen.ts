@@ -9,7 +9,7 @@ import {
   loadInSelectDefaultValues as selectYearAndMonth,
   loadYearSelect,
   onFiltersChange,
-  required,
+  requiredElement,
 } from './report-filters-screen';
 import { loadReportList, openReportDocument, postListRequest } from './report-service';
 import { cellText, tableBody, wireSortHeaders, type SortColumns } from './report-table-screen';
@@ -51,10 +51,10 @@ export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[
 
 export const reportsScreen: ScreenScript = (ctx) => {
   const doc = ctx.document;
-  const table = required(doc, '#reports-table', HTMLTableElement);
-  const year = required(doc, '#year-select', HTMLSelectElement);
-  const month = required(doc, '#month-select', HTMLSelectElement);
-  const type = required(doc, '#type-select', HTMLSelectElement);
+  const table = requiredElement(doc, '#reports-table', HTMLTableElement);
+  const year = requiredElement(doc, '#year-select', HTMLSelectElement);
+  const month = requiredElement(doc, '#month-select', HTMLSelectElement);
+  const type = requiredElement(doc, '#type-select', HTMLSelectElement);
   const { _ } = ctx.lang;
 
   const loadReports = (yearValue: string, monthValue: string, typeValue: string) =>
