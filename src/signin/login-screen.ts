@@ -1,6 +1,7 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isSignedIn, storeProfile } from '../config/profile';
 import { replyText } from '../config/reply-values';
+import type { RequestToken } from '../config/request-token';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
@@ -11,12 +12,7 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
   return node as T;
 }
 
-async function signIn(
-  ctx: ScreenContext,
-  email: string,
-  password: string,
-  pair: ReturnType<ScreenContext['newToken']>,
-) {
+async function signIn(ctx: ScreenContext, email: string, password: string, pair: RequestToken): Promise<void> {
   const failed = firstFailedCheck(email, password);
   if (failed) return ctx.alert(failed);
   if (await ctx.service.isOffline()) return ctx.alert(NO_CONNECTION);
