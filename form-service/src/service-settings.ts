@@ -29,10 +29,11 @@ export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
   const secret = env.TALLYPORT_SECRET || ensureSecretFile().secret;
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
-  const maxMb = env.TALLYPORT_MAX_BODY_MB ? Number(env.TALLYPORT_MAX_BODY_MB) : NaN;
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
+  const maxMb = env.TALLYPORT_MAX_BODY_MB ? Number(env.TALLYPORT_MAX_BODY_MB) : DEFAULT_MAX_BODY_BYTES / (1024 * 1024);
+  if (!Number.isFinite(maxMb) || maxMb <= 0) throw new Error('TALLYPORT_MAX_BODY_MB must be a number of megabytes');
   return {
     secret,
     previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,
@@ -43,6 +44,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     publicUrl: env.TALLYPORT_PUBLIC_URL || undefined,
     demoEmail: env.TALLYPORT_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     demoPassword: env.TALLYPORT_DEMO_PASSWORD || undefined,
-    maxBodyBytes: Number.isFinite(maxMb) && maxMb > 0 ? Math.floor(maxMb * 1024 * 1024) : DEFAULT_MAX_BODY_BYTES,
+    maxBodyBytes: Math.floor(maxMb * 1024 * 1024),
   };
 }
