@@ -27,6 +27,8 @@ describe('settings from the environment', () => {
     ['TALLYPORT_SERVICE_PORT', '70000'],
     ['TALLYPORT_MAX_BODY_MB', '200MB'],
     ['TALLYPORT_MAX_BODY_MB', '0'],
+    ['TALLYPORT_SECRET', '0123456789ABCDEF0123456789ABCDEF'],
+    ['TALLYPORT_PREVIOUS_SECRET', 'antigua'],
   ])('refuses %s=%s with the name of the setting', (name, value) => {
     expect(() => optionsFromEnv({ ...base, [name]: value })).toThrow(name);
   });

@@ -28,6 +28,10 @@ export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; 
 /** The service's settings from the environment, with the local defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
   const secret = env.TALLYPORT_SECRET || ensureSecretFile().secret;
+  for (const name of ['TALLYPORT_SECRET', 'TALLYPORT_PREVIOUS_SECRET'] as const) {
+    const value = env[name];
+    if (value && !isSecretText(value)) throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
+  }
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
