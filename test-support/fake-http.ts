@@ -21,8 +21,8 @@ export type ScriptedReply =
 
 export interface ScriptedHttp extends HttpPort {
   readonly requests: RecordedRequest[];
-  /** Adds answers to the end of the script. */
-  then(...replies: ScriptedReply[]): void;
+  /** Adds answers to the end of the script (not `then`: that would make the fake a thenable that `await` swallows). */
+  andThen(...replies: ScriptedReply[]): void;
   /** The fields of a recorded request by name (last value wins). */
   fieldsOf(index: number): Record<string, string>;
 }
@@ -43,7 +43,7 @@ export function scriptedHttp(script: ScriptedReply[] = []): ScriptedHttp {
   const requests: RecordedRequest[] = [];
   return {
     requests,
-    then: (...replies) => void queue.push(...replies),
+    andThen: (...replies) => void queue.push(...replies),
     fieldsOf(index) {
       const request = requests[index];
       if (!request) throw new Error(`no request ${index}; ${requests.length} made`);

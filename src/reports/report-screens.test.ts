@@ -143,7 +143,7 @@ describe('My forms screen', () => {
     expect(header(3).querySelector('.sort-arrow')!.textContent).toBe('↑');
 
     // A new list comes in the reply's order and leaves the arrow where it was.
-    platform.http.then({ reply: { status: true, data: completed } });
+    platform.http.andThen({ reply: { status: true, data: completed } });
     change('#month-select', 'todos');
     await vi.waitFor(() => expect(platform.http.requests).toHaveLength(3));
     await vi.waitFor(() => expect(ids()).toEqual(['9', '10', '2']));
