@@ -4,9 +4,9 @@ import { parseArgs } from 'node:util';
 import { importCatalogue } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { generatePassword, seedDemoIfNew } from './demo-seed';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
 import { optionsFromEnv } from './service-settings';
-import { addUser, assignCompany, findUserByEmail, setPasswordHash } from './users';
+import { addUser, assignCompany, findUserByEmail, PASSWORD_TOO_SHORT, setPasswordHash } from './users';
 
 const USAGE = `Usage: npm run seed -- <command>
   seed                                   seed a new database with the demo catalogue and demo user
@@ -60,7 +60,7 @@ try {
       const user = values.email ? findUserByEmail(db, values.email) : undefined;
       if (!user) throw new Error('set-password needs the --email of an existing user');
       const password = values.password ?? generatePassword();
-      if (password.length < 6) throw new Error('A password has at least 6 characters');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
       setPasswordHash(db, user.id, hashPasswordSync(password));
       console.log(`New password set for ${user.email}${values.password ? '' : `: ${password}`}`);
       break;

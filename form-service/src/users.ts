@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { localDateTime, type Db } from './db';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
 import { decodePngDataUrl } from './signature-image';
+
+export const PASSWORD_TOO_SHORT = `A password has at least ${MIN_PASSWORD_LENGTH} characters`;
 
 export interface NewUser {
   email: string;
@@ -26,7 +28,7 @@ export interface UserRow {
 export function addUser(db: Db, user: NewUser): number {
   const email = user.email.trim();
   if (!email || !user.name.trim()) throw new Error('A user needs an e-mail and a name');
-  if (user.password.length < 6) throw new Error('A password has at least 6 characters');
+  if (user.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
   const hash = hashPasswordSync(user.password);
   return db.transaction(() => {
     const id = Number(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import type { ServiceContext } from '../service-context';
 import { decodePngDataUrl } from '../signature-image';
 import { saveSignature, setPasswordHash } from '../users';
@@ -25,7 +25,8 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!(await checkPasswordSlowingGuesses(context.throttle, account, request.ip, oldPassword, user.password_hash))) {
       return refuse(reply, PROFILE_TEXTS.oldPasswordMismatch);
     }
-    if (newPassword.length < 6 || newPassword.length > 1024) return refuse(reply, PROFILE_TEXTS.tooShort);
+    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 1024)
+      return refuse(reply, PROFILE_TEXTS.tooShort);
     setPasswordHash(context.db, user.id, await hashPassword(newPassword));
     return reply.send({ status: true, message: PROFILE_TEXTS.updated });
   });
