@@ -30,6 +30,21 @@ const DOWNLOAD_TEXTS = {
   failed: 'Actualmente no puedes descargar formularios completados, intenta más tarde.',
 };
 
+/**
+ * Puts a text into a cell so that it may wrap only between its words: a shown
+ * date breaks before its time, never at its hyphens, and the cell's text stays
+ * exactly the shown date that sorting reads.
+ */
+function appendUnbrokenWords(cell: HTMLTableCellElement, text: string): void {
+  text.split(' ').forEach((word, index) => {
+    if (index > 0) cell.append(' ');
+    const span = cell.ownerDocument.createElement('span');
+    span.className = 'unbroken';
+    span.textContent = word;
+    cell.append(span);
+  });
+}
+
 /** The table body for a list reply, one row per entry in reply order. */
 export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[]): DocumentFragment {
   const doc = ctx.document;
@@ -40,9 +55,9 @@ export function completedFormRows(ctx: ScreenContext, entries: readonly unknown[
     const data = replyMembers(entry);
     const id = replyText(data.evaluationId);
     const row = doc.createElement('tr');
-    for (const text of [id, completedFormDate(replyText(data.evaluationCreatedAt)), replyText(data.formName)]) {
-      row.insertCell().textContent = text;
-    }
+    row.insertCell().textContent = id;
+    appendUnbrokenWords(row.insertCell(), completedFormDate(replyText(data.evaluationCreatedAt)));
+    row.insertCell().textContent = replyText(data.formName);
     row.insertCell().append(downloadButtonFor(template, id, name));
     fragment.append(row);
   }
