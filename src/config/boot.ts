@@ -58,10 +58,27 @@ export async function createScreenContext(
 
 /** Entry point of every page: `bootScreen('companies', [catalogue, pendingIndicator])`. */
 export async function bootScreen(screen: ScreenName, scripts: readonly ScreenScript[]): Promise<void> {
-  const platform = await choosePlatform();
-  const registry = new StartupRegistry((line) => platform.log.log(line));
-  const ctx = await createScreenContext(screen, platform, registry, document);
-  const shellCtx = startShell(ctx);
-  for (const script of scripts) script(shellCtx);
-  registry.run();
+  try {
+    const platform = await choosePlatform();
+    const registry = new StartupRegistry((line) => platform.log.log(line));
+    const ctx = await createScreenContext(screen, platform, registry, document);
+    const shellCtx = startShell(ctx);
+    for (const script of scripts) script(shellCtx);
+    registry.run();
+  } catch (error) {
+    showStartFailure(document, error);
+  }
+}
+
+/**
+ * Without the platform or the session store no screen can work: say so on the
+ * page instead of leaving it blank. Nothing stored is touched.
+ */
+function showStartFailure(doc: Document, error: unknown): void {
+  console.error('Start-up failed:', error);
+  const message = doc.createElement('p');
+  message.className = 'start-failure';
+  message.setAttribute('role', 'alert');
+  message.textContent = 'No se pudo iniciar la aplicación. Ciérrala y vuelve a abrirla.';
+  doc.body.replaceChildren(message);
 }

@@ -1,12 +1,11 @@
 // The pending-forms and missing-signature alerts, and the re-send press.
 import type { ScreenScript } from '../config/screen-context';
+import { NO_CONNECTION } from '../config/service-client';
 import { showVersion } from '../config/shell/version-label';
 import { updateIndicadorAlerta } from './alert-indicator';
 import { actualizarCarpeta, recoverRecords, sync, type OfflineContext, type PressState } from './sync';
 
 export { updateIndicadorAlerta } from './alert-indicator';
-
-export const NO_CONNECTION = 'Actualmente no cuentas con conexión a internet.';
 
 /**
  * The press of the alert's "Enviar". `tapCount` is the click's tap count: the
