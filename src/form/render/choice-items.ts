@@ -4,29 +4,17 @@
 import type { ItemModel } from '../definition';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make, rich } from './dom';
-import { appendAll, description, itemRoot, legendTitle, titleId } from './item-frame';
-
-function checkRow(env: RenderEnv, item: ItemModel, role: 'checkbox' | 'switch'): HTMLElement {
-  const name = `item_${item.key}`;
-  const attrs: Record<string, string> = { type: 'checkbox', id: name, name, value: '', 'data-key': item.key };
-  if (role === 'switch') {
-    attrs.role = 'switch';
-    attrs.class = 'switch';
-  }
-  const row = make(env.doc, 'div', { class: role === 'switch' ? 'check-row check-row--switch' : 'check-row' });
-  row.append(
-    make(env.doc, 'input', attrs),
-    rich(env.doc, 'label', { for: name, id: titleId(item), class: 'form-item__title' }, item.title),
-  );
-  if (item.badge) row.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
-  return row;
-}
+import { appendAll, boxRow, description, itemRoot, legendTitle } from './item-frame';
 
 export const checkboxItem: ItemRenderer = (item, env) =>
-  appendAll(itemRoot(env, item), checkRow(env, item, 'checkbox'), description(env, item));
+  appendAll(itemRoot(env, item), boxRow(env, item), description(env, item));
 
 export const switchItem: ItemRenderer = (item, env) =>
-  appendAll(itemRoot(env, item), checkRow(env, item, 'switch'), description(env, item));
+  appendAll(
+    itemRoot(env, item),
+    boxRow(env, item, { role: 'switch', class: 'switch' }, 'check-row check-row--switch'),
+    description(env, item),
+  );
 
 function warningBox(env: RenderEnv, item: ItemModel): HTMLElement {
   const box = make(env.doc, 'div', { class: 'alert alert-warning item-warning', 'data-warning': item.key });

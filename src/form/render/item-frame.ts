@@ -8,32 +8,49 @@ export function titleId(item: ItemModel): string {
   return `title_${item.key}`;
 }
 
-function badge(env: RenderEnv): HTMLElement {
-  return make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido'));
+/** Puts the title in `head`, followed by the "Requerido" badge when the item shows one. */
+function titled(env: RenderEnv, item: ItemModel, head: HTMLElement, title: HTMLElement): HTMLElement {
+  head.append(title);
+  if (item.badge) head.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
+  return head;
 }
 
 /** The title as the label of the item's control, with the badge beside it (not in the name). */
 export function labelledTitle(env: RenderEnv, item: ItemModel, forId: string): HTMLElement {
-  const head = make(env.doc, 'div', { class: 'form-item__head' });
-  head.append(rich(env.doc, 'label', { for: forId, id: titleId(item), class: 'form-item__title' }, item.title));
-  if (item.badge) head.append(' ', badge(env));
-  return head;
+  return titled(env, item, make(env.doc, 'div', { class: 'form-item__head' }), titleLabel(env, item, forId));
+}
+
+/** The item's one box `item_<g>_<i>` (a checkbox, a switch or the anonymous box) beside its title, which labels it. */
+export function boxRow(
+  env: RenderEnv,
+  item: ItemModel,
+  extraAttrs: Readonly<Record<string, string>> = {},
+  rowClass = 'check-row',
+): HTMLElement {
+  const name = `item_${item.key}`;
+  const row = make(env.doc, 'div', { class: rowClass });
+  row.append(
+    make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, ...extraAttrs }),
+  );
+  return titled(env, item, row, titleLabel(env, item, name));
+}
+
+function titleLabel(env: RenderEnv, item: ItemModel, forId: string): HTMLLabelElement {
+  return rich(env.doc, 'label', { for: forId, id: titleId(item), class: 'form-item__title' }, item.title);
+}
+
+function titleSpan(env: RenderEnv, item: ItemModel): HTMLSpanElement {
+  return rich(env.doc, 'span', { id: titleId(item), class: 'form-item__title' }, item.title);
 }
 
 /** The title as a fieldset's legend; the group is named by the title alone. */
-export function legendTitle(env: RenderEnv, item: ItemModel): HTMLLegendElement {
-  const legend = make(env.doc, 'legend', { class: 'form-item__head' });
-  legend.append(rich(env.doc, 'span', { id: titleId(item), class: 'form-item__title' }, item.title));
-  if (item.badge) legend.append(' ', badge(env));
-  return legend;
+export function legendTitle(env: RenderEnv, item: ItemModel): HTMLElement {
+  return titled(env, item, make(env.doc, 'legend', { class: 'form-item__head' }), titleSpan(env, item));
 }
 
 /** A plain heading for items without a control of their own. */
 export function plainTitle(env: RenderEnv, item: ItemModel): HTMLElement {
-  const head = make(env.doc, 'div', { class: 'form-item__head' });
-  head.append(rich(env.doc, 'span', { id: titleId(item), class: 'form-item__title' }, item.title));
-  if (item.badge) head.append(' ', badge(env));
-  return head;
+  return titled(env, item, make(env.doc, 'div', { class: 'form-item__head' }), titleSpan(env, item));
 }
 
 export function description(env: RenderEnv, item: ItemModel): HTMLElement | null {

@@ -7,7 +7,7 @@ import { checkboxItem, multicheckboxItem, radioItem, switchItem } from './choice
 import { fileItem, imageItem, readItem } from './display-items';
 import { dateItem, numberItem, selectItem, textItem, textareaItem, timeItem } from './field-items';
 import { make, rich } from './dom';
-import { description } from './item-frame';
+import { boxRow, description } from './item-frame';
 
 const RENDERERS: Readonly<Partial<Record<ItemType, ItemRenderer>>> = {
   text: textItem,
@@ -39,15 +39,8 @@ function gap(env: RenderEnv): HTMLElement {
 function anonymousSection(env: RenderEnv, item: ItemModel): HTMLElement {
   const details = make(env.doc, 'details', { class: 'anon-section' });
   details.append(make(env.doc, 'summary', { class: 'anon-section__title' }, 'Opciones'));
-  const name = `item_${item.key}`;
-  const row = make(env.doc, 'div', { class: 'check-row' });
-  row.append(
-    make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, 'data-anon': '' }),
-    rich(env.doc, 'label', { for: name, id: `title_${item.key}`, class: 'form-item__title' }, item.title),
-  );
-  if (item.badge) row.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
   const body = make(env.doc, 'div', { class: 'form-item form-item--anon', 'data-key': item.key });
-  body.append(row);
+  body.append(boxRow(env, item, { 'data-anon': '' }));
   const help = description(env, item);
   if (help) body.append(help);
   details.append(body);
