@@ -22,14 +22,6 @@ function codeOf(error: unknown): string {
   return describe(error);
 }
 
-async function discard(files: FilesPort, log: LogPort, name: string): Promise<void> {
-  try {
-    await files.remove(name);
-  } catch (error) {
-    log.log(`Unable to remove partial file ${name}: ${describe(error)}`);
-  }
-}
-
 export async function writeRecordFile(
   ports: { files: FilesPort; log: LogPort },
   name: string,
@@ -37,13 +29,20 @@ export async function writeRecordFile(
   blockBytes = BLOCK_BYTES,
 ): Promise<SaveOutcome> {
   const { files, log } = ports;
+  const fail = async (step: SaveStep, logLine: string, error: string): Promise<SaveOutcome> => {
+    log.log(`${logLine}: ${error}`);
+    try {
+      await files.remove(name);
+    } catch (removal) {
+      log.log(`Unable to remove partial file ${name}: ${describe(removal)}`);
+    }
+    return { kind: 'failed', step, error };
+  };
   let writer;
   try {
     writer = await files.openForWrite(name);
   } catch (error) {
-    log.log(`Unable to open file ${name}: ${describe(error)}`);
-    await discard(files, log, name);
-    return { kind: 'failed', step: 'open', error: describe(error) };
+    return fail('open', `Unable to open file ${name}`, describe(error));
   }
   let bytes = 0;
   try {
@@ -58,26 +57,20 @@ export async function writeRecordFile(
       bytes += block.byteLength;
     }
   } catch (error) {
-    log.log(`Failed file write: ${describe(error)}`);
     await writer.abort().catch(() => undefined);
-    await discard(files, log, name);
-    return { kind: 'failed', step: 'block', error: describe(error) };
+    return fail('block', 'Failed file write', describe(error));
   }
   try {
     await writer.close();
   } catch (error) {
-    log.log(`Failed file write: ${describe(error)}`);
-    await discard(files, log, name);
-    return { kind: 'failed', step: 'close', error: describe(error) };
+    return fail('close', 'Failed file write', describe(error));
   }
+  let size: number;
   try {
-    const { size } = await files.properties(name);
-    if (size !== bytes)
-      throw Object.assign(new Error(`size ${size} of ${bytes}`), { code: `size ${size} of ${bytes}` });
+    ({ size } = await files.properties(name));
   } catch (error) {
-    log.log(`Unable to retrieve file properties: ${codeOf(error)}`);
-    await discard(files, log, name);
-    return { kind: 'failed', step: 'properties', error: codeOf(error) };
+    return fail('properties', 'Unable to retrieve file properties', codeOf(error));
   }
+  if (size !== bytes) return fail('properties', 'Unable to retrieve file properties', `size ${size} of ${bytes}`);
   return { kind: 'saved', bytes };
 }
