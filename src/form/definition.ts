@@ -3,7 +3,7 @@
 // catalogue comes from the service as it is: every field may be missing or of
 // the wrong kind, so nothing here throws on a value, it falls back instead.
 
-export const ITEM_TYPES = [
+const ITEM_TYPES = [
   'text',
   'date',
   'textarea',
@@ -127,7 +127,7 @@ export function readText(value: unknown): string {
  * gives the fallback; null and the empty text read as 0, as the service's
  * zero-like values always have.
  */
-export function readCount(value: unknown, fallback: number): number {
+function readCount(value: unknown, fallback: number): number {
   if (value === null) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value === 'string') {
@@ -138,7 +138,7 @@ export function readCount(value: unknown, fallback: number): number {
   return fallback;
 }
 
-export function isRejecting(reject: unknown): boolean {
+function isRejecting(reject: unknown): boolean {
   return reject === true || reject === 1;
 }
 

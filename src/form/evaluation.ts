@@ -5,8 +5,8 @@ import type { SessionStore } from '../config/session-store';
 import type { ItemModel } from './definition';
 
 /** Sent as they stand in every language. */
-export const APPROVED_MESSAGE = 'Aprobado';
-export const REJECTED_MESSAGE = 'Sus respuestas no cumplen con los requisitos mínimos';
+const APPROVED_MESSAGE = 'Aprobado';
+const REJECTED_MESSAGE = 'Sus respuestas no cumplen con los requisitos mínimos';
 
 export interface Evaluation {
   evaluationResult: boolean;

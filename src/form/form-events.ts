@@ -7,7 +7,7 @@ import { richTextToPlain } from './rich-text';
 import { pressValidate } from './validation-screen';
 import { refreshWarning } from './warnings-screen';
 
-export const INVALID_FIELD = 'El campo :name es inválido.';
+const INVALID_FIELD = 'El campo :name es inválido.';
 
 function itemOf(items: Map<string, ItemModel>, target: EventTarget | null): [HTMLElement, ItemModel] | null {
   if (!(target instanceof HTMLElement)) return null;

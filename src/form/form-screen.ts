@@ -10,9 +10,9 @@ import { renderForm } from './render/render-form';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
 
-export const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
-export const FORM_EMPTY = 'Este formulario no tiene preguntas.';
-export const FORM_NOT_SHOWN = 'No se pudo mostrar el formulario. Vuelve al inicio y elígelo otra vez.';
+const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
+const FORM_EMPTY = 'Este formulario no tiene preguntas.';
+const FORM_NOT_SHOWN = 'No se pudo mostrar el formulario. Vuelve al inicio y elígelo otra vez.';
 
 function notice(ctx: ScreenContext, text: string): HTMLElement {
   const box = ctx.document.createElement('p');

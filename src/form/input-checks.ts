@@ -6,11 +6,11 @@ const TIME_WITH_SECONDS = /^(?:[0-9]|[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$/;
 const DECIMAL = /^[0-9]+(?:\.[0-9]+)?$/;
 const WHOLE = /^[0-9]+$/;
 
-export function isValidTime(text: string, withSeconds: boolean): boolean {
+function isValidTime(text: string, withSeconds: boolean): boolean {
   return (withSeconds ? TIME_WITH_SECONDS : TIME).test(text);
 }
 
-export function isValidNumber(text: string, allowDecimals: boolean): boolean {
+function isValidNumber(text: string, allowDecimals: boolean): boolean {
   return (allowDecimals ? DECIMAL : WHOLE).test(text);
 }
 

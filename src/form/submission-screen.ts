@@ -68,7 +68,7 @@ export function startPositionTracking(ctx: ScreenContext): PositionHolders {
 }
 
 /** Reads the answers of the form on screen by the names and keys the renderer gives its controls. */
-export function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
+function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
   const controls = (item: ItemModel) =>
     [...root.querySelectorAll<HTMLInputElement>(`[data-key="${item.key}"]`)].filter((c) =>
       ['INPUT', 'SELECT', 'TEXTAREA'].includes(c.tagName),

@@ -33,7 +33,7 @@ async function save(ctx: SendContext, fields: SubmissionFields, documents: Submi
   return outcome.kind === 'saved' ? 'saved' : 'save-failed';
 }
 
-export async function sendOrSave(
+async function sendOrSave(
   ctx: SendContext,
   fields: SubmissionFields,
   documents: SubmissionDocuments,

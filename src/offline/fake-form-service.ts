@@ -20,7 +20,7 @@ export interface FakeFormService extends HttpPort {
   onRequest?: () => void;
 }
 
-export const SUBMISSION_KEY_FIELDS = [
+const SUBMISSION_KEY_FIELDS = [
   'token',
   'timestamp',
   'formUserId',
@@ -31,7 +31,7 @@ export const SUBMISSION_KEY_FIELDS = [
   'formLong',
 ] as const;
 
-export function submissionKey(fields: Record<string, string>): string {
+function submissionKey(fields: Record<string, string>): string {
   return SUBMISSION_KEY_FIELDS.map((name) => fields[name] ?? '').join('\u0001');
 }
 

@@ -5,10 +5,9 @@ import { ServiceClient } from '../config/service-client';
 import { SessionStore } from '../config/session-store';
 import { createLookup } from '../language/lookup';
 import type { Platform } from '../platform/ports';
-import { fakePlatform } from '../../test-support/fake-platform';
 import type { SubmissionRecord } from './submission-record';
 
-export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
+const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 
 export interface TestLoader {
   show(): void;
@@ -46,10 +45,6 @@ export async function offlineContext<P extends Platform>(platform: P, document?:
     },
   };
   return { ctx, alerts, screens, loader, platform, store };
-}
-
-export function defaultPlatform() {
-  return fakePlatform();
 }
 
 export function sampleRecord(over: Partial<SubmissionRecord> = {}): SubmissionRecord {

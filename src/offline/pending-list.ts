@@ -5,10 +5,10 @@
 // is found again instead of deleted.
 import type { SessionStore } from '../config/session-store';
 
-export const PENDING_KEY = 'offline';
-export const DELIVERED_KEY = 'offlineDelivered';
+const PENDING_KEY = 'offline';
+const DELIVERED_KEY = 'offlineDelivered';
 /** Enough to cover every record a clean-up can still find on the phone. */
-export const DELIVERED_KEEP = 300;
+const DELIVERED_KEEP = 300;
 
 function readTokens(store: SessionStore, key: string): string[] {
   const text = store.get(key);

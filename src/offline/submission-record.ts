@@ -25,7 +25,7 @@ export interface SubmissionRecord {
   timestamp: number;
 }
 
-export const RECORD_MEMBERS = [
+const RECORD_MEMBERS = [
   'form',
   'formUserId',
   'formLat',
