@@ -43,6 +43,12 @@ describe('validateAnswer', () => {
       { kind: 'message', html: 'RUT <b>válido</b>' },
     ],
     ['a true status without a message', { reply: { status: true } }, { kind: 'message', html: '' }],
+    ['a true status with a number as message', { reply: { status: true, message: 7 } }, { kind: 'message', html: '7' }],
+    [
+      'a true status with a list as message',
+      { reply: { status: true, message: ['x'] } },
+      { kind: 'message', html: '' },
+    ],
     ['a false status', { reply: { status: false, message: 'x' } }, box('danger', NOT_VALIDATED, { name: 'RUT' })],
     ['a status that is not boolean true', { reply: { status: 'true' } }, box('danger', NOT_VALIDATED, { name: 'RUT' })],
     ['a JSON reply that is not an object', { text: '[true]' }, box('danger', NOT_VALIDATED, { name: 'RUT' })],

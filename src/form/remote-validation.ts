@@ -4,6 +4,7 @@ import type { RequestToken } from '../config/request-token';
 import { hasNoConnection, postTo } from '../config/service-client';
 import { REQUEST_TIME_LIMIT_MS } from '../config/settings';
 import type { Platform } from '../platform/ports';
+import { readText } from './definition';
 
 export const NO_ANSWER = 'Debes responder la pregunta para validar.';
 export const NO_CONNECTION =
@@ -49,9 +50,5 @@ export async function validateAnswer(
   if (outcome.reply.status !== true) {
     return { kind: 'box', style: 'danger', text: NOT_VALIDATED, args: { name: plainTitle } };
   }
-  const message = outcome.reply.message;
-  return {
-    kind: 'message',
-    html: typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '',
-  };
+  return { kind: 'message', html: readText(outcome.reply.message) };
 }
