@@ -148,3 +148,41 @@ describe('"Validar"', () => {
     expect(http.requests[0]?.url).toBe('http://127.0.0.1:9/validar');
   });
 });
+
+describe('the required checks of the rendered choices', () => {
+  const choices = {
+    formGroups: [
+      {
+        groupItems: [
+          { itemType: 'radio', itemTitle: 'Estado', itemRequired: true, itemOther: true, itemValues: [{ value: 'A' }] },
+          {
+            itemType: 'multicheckbox',
+            itemTitle: 'Colores',
+            itemRequired: true,
+            itemOther: true,
+            itemMinLength: 2,
+            itemValues: [{ value: 'Rojo' }, { value: 'Verde' }],
+          },
+          { itemType: 'checkbox', itemTitle: 'Acepto', itemRequired: true },
+        ],
+      },
+    ],
+  };
+
+  it.each<[string[], string | null]>([
+    [[], 'El campo Estado es obligatorio.'],
+    [['radio_opt_0_0_other'], 'El campo Colores es obligatorio.'],
+    [['radio_opt_0_0_0', 'item_0_1_1'], 'El campo Colores debe tener al menos 2 valores seleccionados.'],
+    [['radio_opt_0_0_0', 'item_0_1_1', 'item_0_1_3'], 'El campo Acepto es obligatorio.'],
+    [['radio_opt_0_0_0', 'item_0_1_1', 'item_0_1_2', 'item_0_2'], null],
+  ])('with %j ticked the press reports %j', async (ticked, message) => {
+    const { platform } = await open({ form: choices, http: scriptedHttp([{ reply: { status: true } }]) });
+    for (const id of ticked) document.querySelector<HTMLInputElement>(`#${id}`)!.checked = true;
+    // "Otro" texts are typed in but tick nothing.
+    for (const other of document.querySelectorAll<HTMLInputElement>('.input--other')) other.value = 'x';
+    document.querySelector<HTMLButtonElement>('#send-form')!.click();
+    await settle();
+    expect(platform.dialogs.alerts.map((alert) => alert.message)).toEqual(message === null ? [] : [message]);
+    expect(platform.http.requests).toHaveLength(message === null ? 1 : 0);
+  });
+});

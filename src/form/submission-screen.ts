@@ -5,7 +5,7 @@ import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
-import { allItems, anonymousItem, normaliseForm, type FormModel, type ItemModel } from './definition';
+import { allItems, anonymousItem, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
 import { firstRequiredFailure, type ItemAnswers } from './required-checks';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
@@ -69,10 +69,6 @@ export function startPositionTracking(ctx: ScreenContext): PositionHolders {
 
 /** Reads the answers of the form on screen by the names and keys the renderer gives its controls. */
 function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
-  const controls = (item: ItemModel) =>
-    [...root.querySelectorAll<HTMLInputElement>(`[data-key="${item.key}"]`)].filter((c) =>
-      ['INPUT', 'SELECT', 'TEXTAREA'].includes(c.tagName),
-    );
   return {
     fieldText(item) {
       const field = root.querySelector<HTMLInputElement>(`[name="item_${item.key}"]`);
@@ -82,9 +78,7 @@ function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
       const select = root.querySelector<HTMLSelectElement>(`select[name="item_${item.key}"]`);
       return select ? select.selectedIndex : 0;
     },
-    ticked(item) {
-      return controls(item).filter((c) => (c.type === 'checkbox' || c.type === 'radio') && c.checked).length;
-    },
+    ticked: (item) => root.querySelectorAll(`input[data-key="${item.key}"]:checked`).length,
     photos: (item) => attachments.takenPhotos(item.key),
     documents: (item) => attachments.takenDocuments(item.key),
   };
