@@ -68,11 +68,15 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const located = locateDefinition(parseCatalogue(store.get('state')), store.get('companyId'), store.get('formCount'));
   const formRoot = doc.getElementById('form-root') as HTMLElement;
   const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
-  if (located.kind === 'missing') {
-    ctx.platform.log.log(`Form not located: ${located.reason}`);
-    formRoot.replaceChildren(notice(ctx, FORM_NOT_FOUND));
+  // The screen never stays under the overlay: it says why there is nothing to send.
+  const stop = (logLine: string, text: string) => {
+    ctx.platform.log.log(logLine);
+    formRoot.replaceChildren(notice(ctx, text));
     sendButton.disabled = true;
     ctx.loader.hide();
+  };
+  if (located.kind === 'missing') {
+    stop(`Form not located: ${located.reason}`, FORM_NOT_FOUND);
     return;
   }
   const { form } = located;
@@ -82,11 +86,7 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   try {
     attachments = await buildForm(ctx, located, formRoot);
   } catch (error) {
-    // Whatever the definition holds, the screen must not stay under the overlay.
-    ctx.platform.log.log(`Form not shown: ${String(error)}`);
-    formRoot.replaceChildren(notice(ctx, FORM_NOT_SHOWN));
-    sendButton.disabled = true;
-    ctx.loader.hide();
+    stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
   wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });

@@ -33,16 +33,10 @@ async function save(ctx: SendContext, fields: SubmissionFields, documents: Submi
   return outcome.kind === 'saved' ? 'saved' : 'save-failed';
 }
 
-async function sendOrSave(
-  ctx: SendContext,
-  fields: SubmissionFields,
-  documents: SubmissionDocuments,
-): Promise<Fate> {
-  if (await ctx.service.isOffline()) {
-    ctx.loader.show();
-    return save(ctx, fields, documents);
-  }
+async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents: SubmissionDocuments): Promise<Fate> {
+  const offline = await ctx.service.isOffline();
   ctx.loader.show();
+  if (offline) return save(ctx, fields, documents);
   const outcome = await ctx.service.postMultipart(
     ENDPOINTS.saveForm,
     requestParts(fields, documents.fileParts(fields.token)),
