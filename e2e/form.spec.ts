@@ -3,16 +3,9 @@
 // validation.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
+import { openForm } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
-
-async function openForm(page: Page, appUrl: string, who: Credentials, company: string, form: string) {
-  await signIn(page, appUrl, who);
-  await page.locator('.company__name', { hasText: company }).click();
-  await page.getByRole('button', { name: `» ${form}` }).click();
-  await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
-}
 
 const openInspection = (page: Page, appUrl: string, who: Credentials) =>
   openForm(page, appUrl, who, 'Constructora Andes', 'Inspección de seguridad');

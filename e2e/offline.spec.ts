@@ -1,8 +1,15 @@
 // Sending without a connection in Chromium: the submission is saved on the
 // device, counted by the pending alert, and re-sent once the connection is back.
 import { test, expect } from './support/fixtures';
-import { signIn } from './support/fixtures';
-import { POSITION, fillPhotoForm, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
+import {
+  POSITION,
+  fillPhotoForm,
+  openForm,
+  openPhotoForm,
+  photoFormFiles,
+  recordFiles,
+  storedSubmissions,
+} from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -14,12 +21,8 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   newUser,
 }) => {
   const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await signIn(page, appUrl, user);
+  await openForm(page, appUrl, user, 'Constructora Andes', 'Formulario simple');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
-  await page.getByRole('button', { name: '» Formulario simple' }).click();
-  await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
   await page.getByLabel('Nombre').fill('Ana Pérez');
 
   await context.setOffline(true);
@@ -83,17 +86,7 @@ test('photos and documents saved offline reach the service byte for byte', async
   await expect(page.locator('#pending-alert')).toBeHidden();
   const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
   expect(more).toEqual([]);
-  expect(stored!.files).toEqual([
-    {
-      kind: 'document',
-      name: 'informe.pdf',
-      answer_name: 'item_file_0_1',
-      media_type: 'application/pdf',
-      size: documentBytes.length,
-      sha256: sha256(documentBytes),
-    },
-    expect.objectContaining({ kind: 'photo', answer_name: 'item_image_0_0' }),
-  ]);
+  expect(stored!.files).toEqual(photoFormFiles(documentBytes));
   await page.locator('#pending-send').dispatchEvent('click');
   await expect.poll(() => recordFiles(page)).toEqual([]);
 });

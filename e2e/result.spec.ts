@@ -2,15 +2,15 @@
 // approved and rejected looks, with and without the form's own messages.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
+import { openForm } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
 
+const openSurvey = (page: Page, appUrl: string, who: Credentials) =>
+  openForm(page, appUrl, who, 'Servicios del Sur', 'Encuesta de satisfacción');
+
 async function sendSurvey(page: Page, appUrl: string, who: Credentials, answer: string) {
-  await signIn(page, appUrl, who);
-  await page.locator('.company__name', { hasText: 'Servicios del Sur' }).click();
-  await page.getByRole('button', { name: '» Encuesta de satisfacción' }).click();
-  await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await openSurvey(page, appUrl, who);
   await page.getByRole('group', { name: '¿Cómo fue la atención?' }).getByLabel(answer).check();
   await page.locator('#send-form').click();
   await page.waitForURL(/result\.html/);
@@ -34,11 +34,7 @@ test.describe('after a submission', () => {
   }
 
   test('a rejected form saved offline shows the rejected look too', async ({ page, appUrl, newUser }) => {
-    await signIn(page, appUrl, await newUser());
-    await page.locator('.company__name', { hasText: 'Servicios del Sur' }).click();
-    await page.getByRole('button', { name: '» Encuesta de satisfacción' }).click();
-    await page.waitForURL(/form\.html/);
-    await expect(page.locator('#loader')).toBeHidden();
+    await openSurvey(page, appUrl, await newUser());
     await page.getByRole('group', { name: '¿Cómo fue la atención?' }).getByLabel('Mala').check();
     await expect(page.getByText('Lamentamos la mala experiencia; un supervisor te contactará.')).toBeVisible();
     // The service worker serves the result page once the connection is gone.
@@ -53,11 +49,7 @@ test.describe('after a submission', () => {
   });
 
   test("the form's own approval message is shown as rich text", async ({ page, appUrl, newUser }) => {
-    await signIn(page, appUrl, await newUser());
-    await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
-    await page.getByRole('button', { name: '» Formulario simple' }).click();
-    await page.waitForURL(/form\.html/);
-    await expect(page.locator('#loader')).toBeHidden();
+    await openForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
     await page.getByLabel('Nombre').fill('Ana Pérez');
     await page.getByRole('group', { name: '¿El área está despejada?' }).getByLabel('Sí').check();
     await page.locator('#send-form').click();

@@ -7,13 +7,17 @@ import { expect, signIn, type Credentials } from './support/fixtures';
 
 export const POSITION = { latitude: -33.4489, longitude: -70.6693 };
 
-export async function openPhotoForm(page: Page, appUrl: string, who: Credentials): Promise<void> {
+/** Signs in, opens a company's form from the catalogue and waits until the form screen is ready. */
+export async function openForm(page: Page, appUrl: string, who: Credentials, company: string, form: string) {
   await signIn(page, appUrl, who);
-  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
-  await page.getByRole('button', { name: '» Registro fotográfico y documentos' }).click();
+  await page.locator('.company__name', { hasText: company }).click();
+  await page.getByRole('button', { name: `» ${form}` }).click();
   await page.waitForURL(/form\.html/);
   await expect(page.locator('#loader')).toBeHidden();
 }
+
+export const openPhotoForm = (page: Page, appUrl: string, who: Credentials): Promise<void> =>
+  openForm(page, appUrl, who, 'Constructora Andes', 'Registro fotográfico y documentos');
 
 export async function pngPicture(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
@@ -73,6 +77,21 @@ export function storedSubmissions(dbPath: string, userId: number): StoredSubmiss
 }
 
 export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** What the service stores of the photo form filled by `fillPhotoForm`: its document, then its photo. */
+export function photoFormFiles(documentBytes: Buffer): unknown[] {
+  return [
+    {
+      kind: 'document',
+      name: 'informe.pdf',
+      answer_name: 'item_file_0_1',
+      media_type: 'application/pdf',
+      size: documentBytes.length,
+      sha256: sha256(documentBytes),
+    },
+    expect.objectContaining({ kind: 'photo', answer_name: 'item_image_0_0' }),
+  ];
+}
 
 /** The record files the app keeps in the browser's private file system. */
 export function recordFiles(page: Page): Promise<string[]> {

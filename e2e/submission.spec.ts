@@ -1,7 +1,14 @@
 // Sending a form online in Chromium against the form service: the service
 // stores exactly what was filled, photos and documents included.
 import { test, expect } from './support/fixtures';
-import { POSITION, fillPhotoForm, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
+import {
+  POSITION,
+  fillPhotoForm,
+  openPhotoForm,
+  photoFormFiles,
+  recordFiles,
+  storedSubmissions,
+} from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -22,17 +29,7 @@ test('the filled form with a photo and a document is stored once, as filled', as
   expect(more).toEqual([]);
   expect(stored!.answers).toBe('item_0_4=1');
   expect([Number(stored!.lat), Number(stored!.long)]).toEqual([POSITION.latitude, POSITION.longitude]);
-  expect(stored!.files).toEqual([
-    {
-      kind: 'document',
-      name: 'informe.pdf',
-      answer_name: 'item_file_0_1',
-      media_type: 'application/pdf',
-      size: documentBytes.length,
-      sha256: sha256(documentBytes),
-    },
-    expect.objectContaining({ kind: 'photo', answer_name: 'item_image_0_0' }),
-  ]);
+  expect(stored!.files).toEqual(photoFormFiles(documentBytes));
   expect(await recordFiles(page)).toEqual([]);
 });
 
