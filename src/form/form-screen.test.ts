@@ -154,7 +154,13 @@ describe('the required checks of the rendered choices', () => {
     formGroups: [
       {
         groupItems: [
-          { itemType: 'radio', itemTitle: 'Estado', itemRequired: true, itemOther: true, itemValues: [{ value: 'A' }] },
+          {
+            itemType: 'radio',
+            itemTitle: 'Estado <b>actual</b>',
+            itemRequired: true,
+            itemOther: true,
+            itemValues: [{ value: 'A' }],
+          },
           {
             itemType: 'multicheckbox',
             itemTitle: 'Colores',
@@ -170,7 +176,7 @@ describe('the required checks of the rendered choices', () => {
   };
 
   it.each<[string[], string | null]>([
-    [[], 'El campo Estado es obligatorio.'],
+    [[], 'El campo Estado actual es obligatorio.'],
     [['radio_opt_0_0_other'], 'El campo Colores es obligatorio.'],
     [['radio_opt_0_0_0', 'item_0_1_1'], 'El campo Colores debe tener al menos 2 valores seleccionados.'],
     [['radio_opt_0_0_0', 'item_0_1_1', 'item_0_1_3'], 'El campo Acepto es obligatorio.'],

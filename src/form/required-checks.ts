@@ -16,7 +16,8 @@ export interface ItemAnswers {
 
 export interface RequiredFailure {
   message: string;
-  args: Record<string, string | number>;
+  /** `name` is the item's title as the definition gives it (rich text). */
+  args: { name: string; min?: number };
 }
 
 const REQUIRED = 'El campo :name es obligatorio.';

@@ -8,6 +8,7 @@ import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, anonymousItem, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
 import { firstRequiredFailure, type ItemAnswers } from './required-checks';
+import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
 import { submit, type PairKeeper } from './submission-send';
 
@@ -145,7 +146,8 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     const form = normaliseForm(wiring.rawDefinition);
     const failure = firstRequiredFailure(form, domAnswers(wiring.formRoot, wiring.attachments));
     if (failure) {
-      await ctx.alert(failure.message, failure.args);
+      // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
+      await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
       return;
     }
     const evaluation = evaluateForm(wiring.formRoot);
