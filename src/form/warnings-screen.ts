@@ -4,19 +4,13 @@ import { multicheckboxWarning, radioWarning } from './evaluation';
 import { renderRichText } from './rich-text';
 
 function show(box: HTMLElement, messages: string[] | null): void {
-  if (messages === null) {
-    box.replaceChildren();
-    box.hidden = true;
-  } else {
-    // Each message is sanitised on its own, so one cannot reshape the next.
-    const doc = box.ownerDocument;
-    box.replaceChildren();
-    for (const message of messages) {
-      const line = doc.createElement('span');
-      renderRichText(line, message);
-      box.append(line, doc.createElement('br'));
-    }
-    box.hidden = false;
+  box.replaceChildren();
+  box.hidden = messages === null;
+  // Each message is sanitised on its own, so one cannot reshape the next.
+  for (const message of messages ?? []) {
+    const line = box.ownerDocument.createElement('span');
+    renderRichText(line, message);
+    box.append(line, box.ownerDocument.createElement('br'));
   }
 }
 
