@@ -169,6 +169,8 @@ export function normaliseItem(raw: unknown, g: number, i: number): ItemModel {
   const minLength = readCount(item.itemMinLength, 0);
   const maxCount = readCount(item.itemMaxLength, 1);
   const least = minLength > 0 ? minLength : 0;
+  // An item whose greatest count is 0 still takes one photo or document.
+  const most = maxCount !== 0 ? maxCount : 1;
   const sizeMb = readCount(item.itemMaxSize, 5);
   const extensions = readText(item.itemExtensionAllow);
   const seconds = item.itemAllowSeconds;
@@ -203,13 +205,13 @@ export function normaliseItem(raw: unknown, g: number, i: number): ItemModel {
     photo: {
       source: typeof item.itemSource === 'string' && item.itemSource !== '' ? item.itemSource : 'camera',
       least: maxCount !== 0 ? least : 0,
-      most: maxCount !== 0 ? maxCount : 1,
+      most,
     },
     file: {
       extensions: extensions === '' ? 'pdf' : extensions,
       sizeLimitMb: sizeMb === 0 ? 5 : sizeMb,
       least,
-      most: maxCount !== 0 ? maxCount : 1,
+      most,
     },
   };
 }
