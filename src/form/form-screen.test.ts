@@ -192,3 +192,26 @@ describe('the required checks of the rendered choices', () => {
     expect(platform.http.requests).toHaveLength(message === null ? 1 : 0);
   });
 });
+
+describe('the anonymous box', () => {
+  it.each([
+    [false, '0'],
+    [true, '1'],
+  ])('ticked %s sends formAnon %s', async (ticked, formAnon) => {
+    const form = {
+      formGroups: [
+        {
+          groupItems: [
+            { itemType: 'text', itemTitle: 'Nombre' },
+            { itemType: 'checkbox', itemAnon: true },
+          ],
+        },
+      ],
+    };
+    const { platform } = await open({ form, http: scriptedHttp([{ reply: { status: true } }]) });
+    field('item_0_1').checked = ticked;
+    document.querySelector<HTMLButtonElement>('#send-form')!.click();
+    await settle();
+    expect(platform.http.fieldsOf(0)).toMatchObject({ formAnon, form: ticked ? 'item_0_0=&item_0_1=' : 'item_0_0=' });
+  });
+});

@@ -5,7 +5,7 @@ import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
-import { allItems, anonymousItem, normaliseForm, type FormModel } from './definition';
+import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
 import { firstRequiredFailure, type ItemAnswers } from './required-checks';
 import { richTextToPlain } from './rich-text';
@@ -91,10 +91,9 @@ function keysOf(form: FormModel, type: 'image' | 'file'): string[] {
     .map((item) => item.key);
 }
 
-function anonTicked(root: HTMLElement, form: FormModel): boolean {
-  const anon = anonymousItem(form);
-  if (!anon) return false;
-  return root.querySelector<HTMLInputElement>(`input[data-anon][data-key="${anon.key}"]`)?.checked ?? false;
+/** The form shows at most one anonymous box (the last anonymous item's). */
+function anonTicked(root: HTMLElement): boolean {
+  return root.querySelector<HTMLInputElement>('input[data-anon]')?.checked ?? false;
 }
 
 async function buildFields(
@@ -115,7 +114,7 @@ async function buildFields(
     formImages: wiring.attachments.formImagesJson(keysOf(form, 'image')),
     formId: ctx.store.get('formId') ?? '',
     formCompanyId: ctx.store.get('companyId') ?? '',
-    formAnon: anonTicked(wiring.formRoot, form) ? 1 : 0,
+    formAnon: anonTicked(wiring.formRoot) ? 1 : 0,
     appVersion: version.trim(),
     appPlatformNane: device?.operatingSystem ?? '',
     appPlatformVersion: device?.osVersion ?? '',
