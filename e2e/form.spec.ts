@@ -168,6 +168,13 @@ test('hostile rich text renders its harmless markup and runs no script', async (
       body: JSON.stringify({ status: true, message: '<i>revisado</i><img src=x onerror="window.__hit=3">' }),
     }),
   );
+  // A drop-down entry shows text only: the picture in its label is never fetched.
+  const optionPicture = 'http://127.0.0.1:9/option-picture.png';
+  let pictureFetches = 0;
+  await page.route(optionPicture, (route) => {
+    pictureFetches++;
+    return route.abort();
+  });
   await signIn(page, appUrl, await newUser());
   // The catalogue screen's refresh rewrites the stored catalogue: let it finish first.
   await expect(page.locator('#loader')).toBeHidden();
@@ -187,6 +194,11 @@ test('hostile rich text renders its harmless markup and runs no script', async (
             itemType: 'radio',
             itemTitle: 'Elige',
             itemValues: [{ value: '<em>Opción</em><svg onload="window.__hit=4"></svg>' }, { value: 'Otra' }],
+          },
+          {
+            itemType: 'select',
+            itemTitle: 'Turno',
+            itemValues: [{ value: `Día<img src="${optionPicture}">` }],
           },
         ],
       },
@@ -209,6 +221,8 @@ test('hostile rich text renders its harmless markup and runs no script', async (
   await expect(page.locator('.validation-result i')).toHaveText('revisado');
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   expect(await page.locator('[onerror], [onload], #form-root script').count()).toBe(0);
+  await expect(page.getByLabel('Turno').locator('option').nth(1)).toHaveText('Día');
+  expect(pictureFetches).toBe(0);
 });
 
 test('a form the session does not locate says so', async ({ page, appUrl, newUser }) => {

@@ -93,23 +93,28 @@ export function renderRichText(element: Element, html: string): void {
     return;
   }
   const simple = simpleMarkup(element.ownerDocument, html);
-  if (simple) {
-    element.replaceChildren(simple);
-    return;
-  }
-  // Parsed once in the inert document and cleaned there, then moved in whole:
-  // nothing is serialised and parsed again on the way to the screen.
+  if (simple) element.replaceChildren(simple);
+  // Moved in whole: nothing is serialised and parsed again on the way to the screen.
+  else element.replaceChildren(...sanitisedInInert(view, html).childNodes);
+}
+
+/** Parsed and cleaned in the inert document, where nothing it holds runs or loads. */
+function sanitisedInInert(view: Window, html: string): HTMLElement {
   const { purify, inert } = sanitiserFor(view);
   const holder = inert.createElement('div');
   holder.innerHTML = html;
   purify.sanitize(holder);
-  element.replaceChildren(...holder.childNodes);
+  return holder;
 }
 
-/** The text a rich text shows, without its markup (for native dialogs, which show plain text). */
+/**
+ * The text a rich text shows, without its markup (for native dialogs and
+ * drop-down entries, which show plain text). Read in the inert document, so a
+ * picture in the markup is never fetched for a text that shows none.
+ */
 export function richTextToPlain(doc: Document, html: string): string {
-  if (!MARKUP.test(html)) return html;
-  const holder = doc.createElement('div');
-  renderRichText(holder, html);
-  return holder.textContent ?? '';
+  const view = doc.defaultView;
+  if (!MARKUP.test(html) || !view) return html;
+  const { inert } = sanitiserFor(view);
+  return (simpleMarkup(inert, html) ?? sanitisedInInert(view, html)).textContent ?? '';
 }
