@@ -94,27 +94,55 @@ export async function resendAll(serviceUrl: string): Promise<number> {
   return (JSON.parse(localStorage.getItem('offline') ?? '[]') as string[]).length;
 }
 
-/** The same bodies as a re-send, posted with plain fetch. */
-export async function plainPosts(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
-  const bodies = records.map((r) => {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(r)) if (name !== 'formFiles') body.append(name, String(value));
-    const [entry] = JSON.parse(r.formFiles) as { name: string; answername: string; base64: string }[];
-    const binary = atob(entry!.base64.slice(entry!.base64.indexOf(',') + 1));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    body.append(
-      'formFiles[]',
-      new Blob([bytes], { type: 'application/pdf' }),
-      `${entry!.name}-${r.token}-${entry!.answername}`,
-    );
-    return body;
-  });
-  const start = performance.now();
-  const replies = await Promise.all(
-    bodies.map((body) => fetch(`${serviceUrl}/guardar_formulario.php`, { method: 'POST', body }).then((r) => r.json())),
+function plainBody(r: SubmissionRecord): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(r)) if (name !== 'formFiles') body.append(name, String(value));
+  const [entry] = JSON.parse(r.formFiles) as { name: string; answername: string; base64: string }[];
+  const binary = atob(entry!.base64.slice(entry!.base64.indexOf(',') + 1));
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  body.append(
+    'formFiles[]',
+    new Blob([bytes], { type: 'application/pdf' }),
+    `${entry!.name}-${r.token}-${entry!.answername}`,
   );
-  const ms = performance.now() - start;
-  if (!replies.every((reply: { status?: unknown }) => reply.status === true))
-    throw new Error('a plain post was refused');
-  return ms;
+  return body;
+}
+
+async function postPlain(serviceUrl: string, body: FormData): Promise<void> {
+  const reply = (await (await fetch(`${serviceUrl}/guardar_formulario.php`, { method: 'POST', body })).json()) as {
+    status?: unknown;
+  };
+  if (reply.status !== true) throw new Error('a plain post was refused');
+}
+
+/** The same bodies as a re-send, built beforehand and posted with plain fetch, all at once. */
+export async function plainPosts(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
+  const bodies = records.map(plainBody);
+  const start = performance.now();
+  await Promise.all(bodies.map((body) => postPlain(serviceUrl, body)));
+  return performance.now() - start;
+}
+
+/**
+ * The same bodies, built beforehand, each posted with plain fetch once its
+ * saved record file has been read: the reading that every re-send must do,
+ * and nothing else of it. The records must be saved already.
+ */
+export async function plainPostsAfterReading(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
+  const bodies = new Map(records.map((r) => [recordFileName(r.token), plainBody(r)]));
+  const start = performance.now();
+  const names = await files.list();
+  await Promise.all(
+    names.map(async (name) => {
+      await files.readText(name);
+      await postPlain(serviceUrl, bodies.get(name)!);
+    }),
+  );
+  if (names.length !== records.length) throw new Error('the saved records are not the posted ones');
+  return performance.now() - start;
+}
+
+/** Saves the records without marking them pending. */
+export async function saveAll(records: SubmissionRecord[]): Promise<void> {
+  for (const r of records) await saveRecord(recordFileName(r.token), encodeRecord(r));
 }

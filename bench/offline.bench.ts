@@ -17,6 +17,8 @@ const RECORD_BYTES = 50 * 1024 * 1024;
 const RESEND_COUNT = 20;
 const RESEND_DOCUMENT = 1_500_000; // about 2 MiB of record text once in base64
 const ROUNDS = 5;
+/** Each round times every side once; one more round first warms the service up and is not counted. */
+const RESEND_ROUNDS = 11;
 
 async function bundle(): Promise<string> {
   const result = await build({
@@ -87,24 +89,57 @@ async function measureSave(page: Page): Promise<{ save: number; raw: number; pea
   );
 }
 
-async function measureResend(page: Page, serviceUrl: string, secret: string, round: number) {
+type ResendSide = 'resend' | 'plain' | 'plainAfterRead';
+const RESEND_SIDES: ResendSide[] = ['resend', 'plain', 'plainAfterRead'];
+
+/**
+ * One timing of one side, on 20 fresh records (new tokens, so the service
+ * stores each body once) and a collected heap. Only the re-send's records are
+ * pending; each side has the storage directory to itself.
+ */
+async function measureResendSide(page: Page, serviceUrl: string, secret: string, side: ResendSide, base: number) {
   return page.evaluate(
-    async ({ serviceUrl, secret, count, documentBytes, base }) => {
+    async ({ serviceUrl, secret, count, documentBytes, base, side }) => {
       const bench = (globalThis as unknown as { offlineBench: OfflinePage }).offlineBench;
+      const gc = (globalThis as unknown as { gc(): void }).gc;
       await bench.clearRecords();
-      const queued = Array.from({ length: count }, (_, i) => bench.record(secret, base + i, documentBytes));
-      const plain = Array.from({ length: count }, (_, i) => bench.record(secret, base + 1000 + i, documentBytes));
-      await bench.queue(queued);
-      const start = performance.now();
-      const left = await bench.resendAll(serviceUrl);
-      const resend = performance.now() - start;
-      if (left !== 0) throw new Error(`${left} records still pending`);
-      const fetchMs = await bench.plainPosts(serviceUrl, plain);
+      const records = Array.from({ length: count }, (_, i) => bench.record(secret, base + i, documentBytes));
+      let ms: number;
+      if (side === 'resend') {
+        await bench.queue(records);
+        gc();
+        const start = performance.now();
+        const left = await bench.resendAll(serviceUrl);
+        ms = performance.now() - start;
+        if (left !== 0) throw new Error(`${left} records still pending`);
+      } else if (side === 'plain') {
+        gc();
+        ms = await bench.plainPosts(serviceUrl, records);
+      } else {
+        await bench.saveAll(records);
+        gc();
+        ms = await bench.plainPostsAfterReading(serviceUrl, records);
+      }
       await bench.clearRecords();
-      return { resend, plain: fetchMs };
+      return ms;
     },
-    { serviceUrl, secret, count: RESEND_COUNT, documentBytes: RESEND_DOCUMENT, base: 1_700_000_000 + round * 10_000 },
+    { serviceUrl, secret, count: RESEND_COUNT, documentBytes: RESEND_DOCUMENT, base, side },
   );
+}
+
+/** Medians over rounds in which the sides take turns at going first. */
+async function measureResend(page: Page, serviceUrl: string, secret: string): Promise<Record<ResendSide, number>> {
+  const times: Record<ResendSide, number[]> = { resend: [], plain: [], plainAfterRead: [] };
+  let base = 1_700_000_000;
+  for (let round = -1; round < RESEND_ROUNDS; round++) {
+    const order = RESEND_SIDES.map((_, k) => RESEND_SIDES[(k + round + 1) % RESEND_SIDES.length]!);
+    for (const side of round % 2 === 0 ? order : order.reverse()) {
+      base += 1000;
+      const ms = await measureResendSide(page, serviceUrl, secret, side, base);
+      if (round >= 0) times[side].push(ms);
+    }
+  }
+  return { resend: median(times.resend), plain: median(times.plain), plainAfterRead: median(times.plainAfterRead) };
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -128,15 +163,7 @@ export default async function run(): Promise<BenchResult[]> {
     await page.goto(served.url);
     await page.evaluate('globalThis.__name = (fn) => fn');
     const save = await measureSave(page);
-    const resends: number[] = [];
-    const plains: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const { resend, plain } = await measureResend(page, service.url, secret, round);
-      resends.push(resend);
-      plains.push(plain);
-    }
-    const resend = median(resends);
-    const plain = median(plains);
+    const { resend, plain, plainAfterRead } = await measureResend(page, service.url, secret);
     return [
       {
         name: 'saving a 50 MiB record, app writer vs one raw writable',
@@ -160,6 +187,14 @@ export default async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         baseline: plain,
         ratio: resend / plain,
+        goal: 'ratio <= 1.3',
+      },
+      {
+        name: `re-sending ${RESEND_COUNT} records of 2 MiB vs plain fetch of the same bodies, each after reading its record file`,
+        value: resend,
+        unit: 'ms',
+        baseline: plainAfterRead,
+        ratio: resend / plainAfterRead,
         goal: 'ratio <= 1.3',
       },
     ];

@@ -1,36 +1,78 @@
-// Base64 text to bytes, slice by slice, so that a document of many megabytes is
-// never held as one decoded text beside its bytes.
+// Base64 text to bytes, written straight into one array of the decoded size,
+// so that a document of many megabytes is never held as a decoded text or as
+// chunks beside its bytes.
 
-/** Decoded chunk size: 96 slices of 512 bytes (65,536 base64 characters). */
-const CHUNK_BYTES = 512 * 96;
-const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
+/** Fallback slice: 65,536 base64 characters, 49,152 bytes (a multiple of 4 characters). */
+const SLICE_CHARS = 65_536;
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const ALL_NOT_BASE64 = /[^A-Za-z0-9+/=]/g;
 
-type Base64Decoder = (b64: string) => Uint8Array;
-/** The platform's own decoder where it has one (recent WebViews); it builds no decoded text. */
-const nativeDecode = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+type SetFromBase64 = (this: Uint8Array, b64: string) => { read: number; written: number };
 
-function decodeSlice(b64: string): Uint8Array {
-  const binary = atob(b64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** The platform's own decoder where it has one (recent WebViews): no decoded text, one pass. */
+function nativeSetter(): SetFromBase64 | undefined {
+  return (Uint8Array.prototype as unknown as { setFromBase64?: SetFromBase64 }).setFromBase64;
+}
+
+/** Bytes that `length` base64 characters can hold, padding not yet taken off. */
+const capacityOf = (length: number) => Math.floor((length * 3) / 4);
+
+function paddingOf(b64: string): number {
+  if (b64.endsWith('==')) return 2;
+  return b64.endsWith('=') ? 1 : 0;
+}
+
+/** atob slice by slice, each slice's bytes written at its place in `bytes`. */
+function decodeBySlices(clean: string, bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  let written = 0;
+  for (let at = 0; at < clean.length; at += SLICE_CHARS) {
+    const binary = atob(clean.slice(at, at + SLICE_CHARS));
+    for (let i = 0; i < binary.length; i++) bytes[written + i] = binary.charCodeAt(i);
+    written += binary.length;
+  }
+  return bytes.subarray(0, written);
+}
+
+/** The bytes of base64 text (standard alphabet); characters outside it are skipped. */
+export function decodeBase64(b64: string): Uint8Array<ArrayBuffer> {
+  const setFromBase64 = nativeSetter();
+  if (setFromBase64) {
+    const bytes = new Uint8Array(capacityOf(b64.length) - paddingOf(b64));
+    try {
+      const { read, written } = setFromBase64.call(bytes, b64);
+      if (read === b64.length) return bytes.subarray(0, written);
+    } catch {
+      // Not strict base64 (stray characters): decoded below, without them.
+    }
+  }
+  const clean = NOT_BASE64.test(b64) ? b64.replace(ALL_NOT_BASE64, '') : b64;
+  return decodeBySlices(clean, new Uint8Array(capacityOf(clean.length)));
+}
+
+/**
+ * The bytes of base64 text that holds nothing but the alphabet and its final
+ * padding; null for anything else (spaces, line breaks, stray characters).
+ */
+export function decodeStrictBase64(b64: string): Uint8Array<ArrayBuffer> | null {
+  // No strict text has a length of 4n + 1; at any other length a skipped space
+  // or line break leaves fewer bytes than the length promises.
+  const expected = capacityOf(b64.length) - paddingOf(b64);
+  if (expected < 0 || b64.length % 4 === 1) return null;
+  const bytes = new Uint8Array(expected);
+  const setFromBase64 = nativeSetter();
+  try {
+    if (setFromBase64) {
+      const { read, written } = setFromBase64.call(bytes, b64);
+      return read === b64.length && written === expected ? bytes : null;
+    }
+    return decodeBySlices(b64, bytes).length === expected ? bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 export function b64toBlob(b64Data: string, contentType = ''): Blob {
-  const options = contentType ? { type: contentType } : {};
-  // The platform's decoder writes the bytes straight into their array: no decoded text, no slices needed.
-  if (nativeDecode) {
-    try {
-      return new Blob([nativeDecode(b64Data) as Uint8Array<ArrayBuffer>], options);
-    } catch {
-      // Not strict base64 (stray characters): decoded below, slice by slice.
-    }
-  }
-  const clean = /[^A-Za-z0-9+/=]/.test(b64Data) ? b64Data.replace(/[^A-Za-z0-9+/=]/g, '') : b64Data;
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  for (let at = 0; at < clean.length; at += CHUNK_CHARS)
-    chunks.push(decodeSlice(clean.slice(at, at + CHUNK_CHARS)) as Uint8Array<ArrayBuffer>);
-  return new Blob(chunks, options);
+  return new Blob([decodeBase64(b64Data)], contentType ? { type: contentType } : {});
 }
 
 /** The data of a data URL: everything after its first comma. */

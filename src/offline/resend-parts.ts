@@ -2,6 +2,7 @@
 // order less `formFiles`, then one file part per saved document.
 import type { MultipartPart } from '../platform/ports';
 import { b64toBlob, dataUrlPayload } from './b64-to-blob';
+import type { SavedDocument } from './record-documents';
 import type { SubmissionRecord } from './submission-record';
 
 export const RESEND_FIELDS = [
@@ -25,35 +26,42 @@ export const RESEND_FIELDS = [
   'timestamp',
 ] as const satisfies readonly (keyof SubmissionRecord)[];
 
-interface SavedAttachment {
-  name?: unknown;
-  answername?: unknown;
-  type?: unknown;
-  base64?: unknown;
-}
-
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
 
-/** Throws when `formFiles` is not a JSON list: such a record cannot be re-sent whole. */
-export function resendParts(record: Partial<SubmissionRecord> & { token: string }): MultipartPart[] {
-  const parts: MultipartPart[] = RESEND_FIELDS.map((name) => ({ kind: 'text', name, value: asText(record[name]) }));
-  const files = record.formFiles;
-  if (typeof files !== 'string' || files === '' || files === '[]') return parts;
+/** The saved documents of `formFiles`; throws when it is not a JSON list: such a record cannot be re-sent whole. */
+function savedDocuments(files: unknown): SavedDocument[] {
+  if (typeof files !== 'string' || files === '' || files === '[]') return [];
   const entries: unknown = JSON.parse(files);
   if (!Array.isArray(entries)) throw new Error('formFiles is not a list');
-  for (const entry of entries as SavedAttachment[]) {
-    const type = asText(entry.type);
-    const contentType = type === '' ? 'application/octet-stream' : type;
-    parts.push({
-      kind: 'file',
-      name: 'formFiles[]',
-      filename: `${asText(entry.name)}-${record.token}-${asText(entry.answername)}`,
-      contentType,
-      data: b64toBlob(dataUrlPayload(asText(entry.base64)), contentType),
-    });
-  }
+  return entries as SavedDocument[];
+}
+
+function filePart(token: string, doc: SavedDocument): MultipartPart {
+  const type = asText(doc.type);
+  const contentType = type === '' ? 'application/octet-stream' : type;
+  return {
+    kind: 'file',
+    name: 'formFiles[]',
+    filename: `${asText(doc.name)}-${token}-${asText(doc.answername)}`,
+    contentType,
+    data: doc.bytes
+      ? new Blob([doc.bytes], { type: contentType })
+      : b64toBlob(dataUrlPayload(asText(doc.base64)), contentType),
+  };
+}
+
+/**
+ * The text fields, then one file part per saved document: those given (read
+ * with the record's text), or else those of the record's `formFiles`.
+ */
+export function resendParts(
+  record: Partial<SubmissionRecord> & { token: string },
+  documents: readonly SavedDocument[] = savedDocuments(record.formFiles),
+): MultipartPart[] {
+  const parts: MultipartPart[] = RESEND_FIELDS.map((name) => ({ kind: 'text', name, value: asText(record[name]) }));
+  for (const doc of documents) parts.push(filePart(record.token, doc));
   return parts;
 }

@@ -6,6 +6,7 @@ import { isAccepted } from '../config/service-client';
 import { updateIndicadorAlerta } from './alert-indicator';
 import { ByteBudget } from './byte-budget';
 import { appendPending, ensurePending, markDelivered, readDelivered, readPending, removePending } from './pending-list';
+import { readWithDocuments } from './record-documents';
 import { resendParts } from './resend-parts';
 import { isCompleteRecord, isRecordFileName, parseRecord, tokenOfFileName } from './submission-record';
 
@@ -35,16 +36,19 @@ async function readRecord(ctx: OfflineContext, name: string) {
     log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
     return null;
   }
+  const read = readWithDocuments(text);
+  if (read) return read;
   const record = parseRecord(text);
   if (!record) log.log(`Archivo no es un formulario: ${name}`);
-  return record;
+  return record && { record, documents: undefined };
 }
 
 /** The request of a pending record, or null when the record is done with already. */
 async function prepare(ctx: OfflineContext, name: string) {
   const { log } = ctx.platform;
-  const record = await readRecord(ctx, name);
-  if (!record) return null;
+  const read = await readRecord(ctx, name);
+  if (!read) return null;
+  const { record, documents } = read;
   const token = record.token;
   if (!readPending(ctx.store).includes(token)) {
     log.log(`Archivo ya enviado: ${token}`);
@@ -52,7 +56,7 @@ async function prepare(ctx: OfflineContext, name: string) {
   }
   log.log(`Enviando archivo: ${token}`);
   try {
-    return { token, parts: resendParts(record) };
+    return { token, parts: resendParts(record, documents) };
   } catch (error) {
     log.log(`error envio :${token} ${describe(error)}`);
     return null;
@@ -108,9 +112,10 @@ export async function sync(ctx: OfflineContext, state: PressState, budgetBytes =
   }
   const budget = new ByteBudget(budgetBytes);
   const runs: Promise<void>[] = [];
-  const sizes = await Promise.all(names.map((name) => sizeOf(ctx, name, budgetBytes)));
+  // All sizes are asked at once; the first record starts as soon as its own is known.
+  const sizes = names.map((name) => sizeOf(ctx, name, budgetBytes));
   for (const [k, name] of names.entries()) {
-    let held = sizes[k]!;
+    let held = await sizes[k]!;
     await budget.acquire(held);
     const keepOnly = (bytes: number) => {
       const kept = Math.min(held, bytes);
