@@ -3,28 +3,7 @@
 import type { MultipartPart } from '../platform/ports';
 import { b64toBlob, dataUrlPayload } from './b64-to-blob';
 import type { SavedDocument } from './record-documents';
-import type { SubmissionRecord } from './submission-record';
-
-export const RESEND_FIELDS = [
-  'form',
-  'formUserId',
-  'formLat',
-  'formLong',
-  'formImages',
-  'formId',
-  'formCompanyId',
-  'formAnon',
-  'appVersion',
-  'appPlatformNane',
-  'appPlatformVersion',
-  'appDeviceModel',
-  'appDeviceManufacturer',
-  'secondsUsed',
-  'evaluationResult',
-  'evaluationResultMessage',
-  'token',
-  'timestamp',
-] as const satisfies readonly (keyof SubmissionRecord)[];
+import { TEXT_FIELDS, type SubmissionRecord } from './submission-record';
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -61,7 +40,7 @@ export function resendParts(
   record: Partial<SubmissionRecord> & { token: string },
   documents: readonly SavedDocument[] = savedDocuments(record.formFiles),
 ): MultipartPart[] {
-  const parts: MultipartPart[] = RESEND_FIELDS.map((name) => ({ kind: 'text', name, value: asText(record[name]) }));
+  const parts: MultipartPart[] = TEXT_FIELDS.map((name) => ({ kind: 'text', name, value: asText(record[name]) }));
   for (const doc of documents) parts.push(filePart(record.token, doc));
   return parts;
 }
