@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRecord } from '../offline/submission-record';
-import { sampleRecord } from '../offline/offline-test-context';
+import { sampleRecord } from '../../test-support/offline/offline-test-context';
 import { requestParts, secondsUsedSince, submissionRecord } from './submission-request';
 
 const { formFiles: _files, ...fields } = sampleRecord({ formAnon: 1, evaluationResult: false, secondsUsed: 61 });

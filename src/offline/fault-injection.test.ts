@@ -6,11 +6,11 @@ import type { RequestToken } from '../config/request-token';
 import { submit, type Fate, type PairKeeper, type SubmissionDocuments } from '../form/submission-send';
 import type { SubmissionFields } from '../form/submission-request';
 import type { FileFaults } from '../../test-support/fake-files';
-import { createWorld, type Life, type World } from './fault-world';
+import { createWorld, type Life, type World } from '../../test-support/offline/fault-world';
 import { readPending } from './pending-list';
 import { createSendPress } from './pending-indicator';
 import { recoverRecords } from './sync';
-import { sampleRecord } from './offline-test-context';
+import { sampleRecord } from '../../test-support/offline/offline-test-context';
 import { encodeRecord } from './submission-record';
 import { BLOCK_BYTES } from './utf8-blocks';
 

@@ -6,7 +6,7 @@ import { scriptedHttp } from '../../test-support/fake-http';
 import { fakeKeyValue } from '../../test-support/fake-key-value';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { framedBody, startScreen } from '../../test-support/screen-harness';
-import { offlineContext, sampleRecord } from './offline-test-context';
+import { offlineContext, sampleRecord } from '../../test-support/offline/offline-test-context';
 import { createSendPress, pendingIndicator } from './pending-indicator';
 import { encodeRecord } from './submission-record';
 

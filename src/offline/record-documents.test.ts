@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MultipartPart } from '../platform/ports';
 import { decodeStrictBase64 } from './b64-to-blob';
-import { sampleRecord } from './offline-test-context';
+import { sampleRecord } from '../../test-support/offline/offline-test-context';
 import { readWithDocuments } from './record-documents';
 import { resendParts } from './resend-parts';
 import { encodeRecord, parseRecord } from './submission-record';

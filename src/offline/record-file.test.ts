@@ -3,7 +3,7 @@ import { fakeFiles } from '../../test-support/fake-files';
 import { recordingLog } from '../../test-support/fake-log';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { createFile } from './create-file';
-import { offlineContext, sampleRecord } from './offline-test-context';
+import { offlineContext, sampleRecord } from '../../test-support/offline/offline-test-context';
 import { writeRecordFile } from './record-file';
 import { encodeRecord } from './submission-record';
 import { BLOCK_BYTES, utf8Blocks, utf8Length } from './utf8-blocks';

@@ -3,7 +3,7 @@ import { fakeFiles } from '../../test-support/fake-files';
 import { scriptedHttp, type ScriptedReply } from '../../test-support/fake-http';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { b64toBlob } from './b64-to-blob';
-import { offlineContext, sampleRecord } from './offline-test-context';
+import { offlineContext, sampleRecord } from '../../test-support/offline/offline-test-context';
 import { encodeRecord, type SubmissionRecord } from './submission-record';
 import { actualizarCarpeta, sync } from './sync';
 

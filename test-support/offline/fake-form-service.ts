@@ -1,7 +1,7 @@
 // An in-process form service for the offline tests: it stores each submission
 // once, keyed the way the real service recognises a re-send (token, timestamp,
 // user, company, form, answers and position), and can lose its replies.
-import type { HttpPort, HttpResult, MultipartPart } from '../platform/ports';
+import type { HttpPort, HttpResult, MultipartPart } from '../../src/platform/ports';
 
 export interface StoredSubmission {
   fields: Record<string, string>;

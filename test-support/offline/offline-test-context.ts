@@ -1,11 +1,11 @@
 // Test wiring of the offline queue: a screen context over fake platform ports,
 // recording what the user would see (overlay, alerts, screens opened).
-import { createToken } from '../config/request-token';
-import { ServiceClient } from '../config/service-client';
-import { SessionStore } from '../config/session-store';
-import { createLookup } from '../language/lookup';
-import type { Platform } from '../platform/ports';
-import type { SubmissionRecord } from './submission-record';
+import { createToken } from '../../src/config/request-token';
+import { ServiceClient } from '../../src/config/service-client';
+import { SessionStore } from '../../src/config/session-store';
+import { createLookup } from '../../src/language/lookup';
+import type { Platform } from '../../src/platform/ports';
+import type { SubmissionRecord } from '../../src/offline/submission-record';
 
 const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 

@@ -2,10 +2,10 @@
 // what was written before a death; the key-value store keeps its writes in
 // order but may lose the last one (phones persist them lazily); everything in
 // memory is lost. Each life is one screen of the app over that durable state.
-import type { FilesPort, HttpPort, KeyValuePort, Platform } from '../platform/ports';
-import { fakeNetwork, type FakeNetwork } from '../../test-support/fake-device';
-import { fakeFiles, type FakeFiles } from '../../test-support/fake-files';
-import { fakePlatform } from '../../test-support/fake-platform';
+import type { FilesPort, HttpPort, KeyValuePort, Platform } from '../../src/platform/ports';
+import { fakeNetwork, type FakeNetwork } from '../fake-device';
+import { fakeFiles, type FakeFiles } from '../fake-files';
+import { fakePlatform } from '../fake-platform';
 import { fakeFormService, seeded, type FakeFormService } from './fake-form-service';
 import { offlineContext } from './offline-test-context';
 
