@@ -10,8 +10,13 @@ const files = readdirSync(dir)
   .filter((name) => !only || name.includes(only))
   .sort();
 
+/** Two decimals, or three significant digits for a ratio far below 1. */
+function figure(ratio: number): string {
+  return ratio >= 0.01 ? ratio.toFixed(2) : ratio.toPrecision(3);
+}
+
 function row(result: BenchResult): string {
-  const ratio = result.ratio === undefined ? '' : result.ratio.toFixed(2);
+  const ratio = result.ratio === undefined ? '' : figure(result.ratio);
   const baseline = result.baseline === undefined ? '' : result.baseline.toFixed(2);
   return [result.name, result.value.toFixed(2), result.unit, baseline, ratio, result.goal ?? ''].join(' | ');
 }

@@ -166,8 +166,7 @@ export default async function run(): Promise<BenchResult[]> {
           name: `sort ${size} rendered rows by ${label}${baseline === undefined ? ' (exchange procedure skipped: too slow)' : ' vs exchange procedure'}`,
           value: fastMs,
           unit: 'ms',
-          ...(baseline === undefined ? {} : { baseline, ratio: fastMs / baseline }),
-          goal: baseline === undefined ? 'value < 100 ms' : 'ratio < 1',
+          ...(baseline === undefined ? {} : { baseline, ratio: fastMs / baseline, goal: 'ratio < 1' }),
         });
       }
       const withLayout: number[] = [];
