@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
+import { pageHead } from './scripts/page-head.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const pages = Object.fromEntries(
@@ -29,6 +30,7 @@ export default defineConfig({
     rolldownOptions: { input: pages },
   },
   plugins: [
+    pageHead(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',
