@@ -92,6 +92,7 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'No se pudo mostrar el formulario. Vuelve al inicio y elígelo otra vez.':
     'The form could not be shown. Go back to the start and choose it again.',
   Eliminar: 'Delete',
+  Descargar: 'Download',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
 };
