@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const THROTTLE = 4;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -169,13 +169,16 @@ export async function openContext(
   site: Site,
   seed: Record<string, string>,
   drawnAfter: readonly string[],
-): Promise<{ context: BrowserContext; page: Page }> {
+  slowAtOnce = true,
+): Promise<{ context: BrowserContext; page: Page; slow(): Promise<void>; fast(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
     geolocation: { latitude: -33.45, longitude: -70.66 },
     permissions: ['geolocation'],
   });
+  // tsx names the arrow functions of the page code with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (fn) => fn');
   await context.addInitScript((names: readonly string[]) => {
     const w = window as unknown as { drawnAt?: Record<string, number>; markedAt?: Record<string, number> };
     w.drawnAt = {};
@@ -194,9 +197,11 @@ export async function openContext(
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, seed);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { context, page };
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const slow = async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }));
+  const fast = async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+  if (slowAtOnce) await slow();
+  return { context, page, slow, fast };
 }
 
 /** Waits for the first frame after a mark and gives its time since navigation. */
