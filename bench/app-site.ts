@@ -104,15 +104,19 @@ export interface Site {
  */
 export async function buildAndServe(serviceUrl = 'http://127.0.0.1:9'): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-bench-app-'));
-  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef',
-      TALLYPORT_SYS_URL: serviceUrl,
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef',
+        TALLYPORT_SYS_URL: serviceUrl,
+      },
+      stdio: 'inherit',
     },
-    stdio: 'inherit',
-  });
+  );
   const extra = new Map<string, { body: string | Buffer; type: string }>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

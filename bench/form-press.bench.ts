@@ -12,7 +12,19 @@ import type { BenchResult } from './bench-types';
 const SIZES = [200, 1000];
 const ROUNDS = 5;
 /** Every item can be answered from the page; photos and documents cannot. */
-const TYPES = ['text', 'number', 'select', 'radio', 'multicheckbox', 'checkbox', 'switch', 'date', 'time', 'textarea', 'read'];
+const TYPES = [
+  'text',
+  'number',
+  'select',
+  'radio',
+  'multicheckbox',
+  'checkbox',
+  'switch',
+  'date',
+  'time',
+  'textarea',
+  'read',
+];
 const PLAIN_SCRIPT = '/bench-press-plain.js';
 
 // The plain page: the catalogue read as the app reads it, one pass over the
@@ -134,9 +146,13 @@ async function timePress(browser: Browser, site: Site, path: string, seed: Recor
       document.getElementById('send-form')!.click();
       return at;
     });
-    const handle = await page.waitForFunction(() => (window as unknown as { requestAt?: number }).requestAt, undefined, {
-      timeout: 120_000,
-    });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { requestAt?: number }).requestAt,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
     return ((await handle.jsonValue()) as number) - tappedAt;
   } finally {
     await context.close();
@@ -156,7 +172,9 @@ async function timeTaps(
     await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
     await slow();
     return await page.evaluate(() => {
-      const radios = Array.from(document.querySelectorAll<HTMLInputElement>('#form-root input[type=radio][data-opt="1"]'));
+      const radios = Array.from(
+        document.querySelectorAll<HTMLInputElement>('#form-root input[type=radio][data-opt="1"]'),
+      );
       const tap = (input: HTMLInputElement) => {
         const at = performance.now();
         input.click();

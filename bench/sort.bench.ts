@@ -167,7 +167,8 @@ export default async function run(): Promise<BenchResult[]> {
         const fastMs = median(runs.map((r) => r.ms));
         const floors: Timed[] = [];
         for (let i = 0; i < 5; i++) floors.push(await call<Timed>('floor', size, column));
-        if (floors[0]!.order !== runs[0]!.order) throw new Error(`The floor's order differs at ${size} rows by ${label}`);
+        if (floors[0]!.order !== runs[0]!.order)
+          throw new Error(`The floor's order differs at ${size} rows by ${label}`);
         const floorMs = median(floors.map((r) => r.ms));
         results.push({
           name: `sort ${size} rendered rows by ${label} vs Array.prototype.sort of the same keys`,
