@@ -31,10 +31,10 @@ try {
     },
   });
   const options = optionsFromEnv(process.env);
-  db = openDatabase(options.dbPath);
+  db = await openDatabase(options.dbPath);
   switch (command) {
     case 'seed': {
-      const signIn = seedDemoIfNew(db, {
+      const signIn = await seedDemoIfNew(db, {
         email: options.demoEmail!,
         password: options.demoPassword,
         secret: options.secret,
@@ -47,7 +47,7 @@ try {
     case 'add-user': {
       if (!values.email || !values.name) throw new Error('add-user needs --email and --name');
       const password = values.password ?? generatePassword();
-      const id = addUser(db, {
+      const id = await addUser(db, {
         email: values.email,
         name: values.name,
         password,
@@ -57,22 +57,22 @@ try {
       break;
     }
     case 'set-password': {
-      const user = values.email ? findUserByEmail(db, values.email) : undefined;
+      const user = values.email ? await findUserByEmail(db, values.email) : undefined;
       if (!user) throw new Error('set-password needs the --email of an existing user');
       const password = values.password ?? generatePassword();
       if (password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
-      setPasswordHash(db, user.id, hashPasswordSync(password));
+      await setPasswordHash(db, user.id, hashPasswordSync(password));
       console.log(`New password set for ${user.email}${values.password ? '' : `: ${password}`}`);
       break;
     }
     case 'import': {
       const file = positionals[0];
       if (!file) throw new Error('import needs a JSON file');
-      const { companyIds, forms } = importCatalogue(db, readFileSync(file, 'utf8'));
+      const { companyIds, forms } = await importCatalogue(db, readFileSync(file, 'utf8'));
       for (const email of values.assign ?? []) {
-        const user = findUserByEmail(db, email);
+        const user = await findUserByEmail(db, email);
         if (!user) throw new Error(`No user ${email}`);
-        for (const companyId of companyIds) assignCompany(db, user.id, companyId);
+        for (const companyId of companyIds) await assignCompany(db, user.id, companyId);
       }
       console.log(`Imported ${companyIds.length} companies and ${forms} forms.`);
       break;
@@ -85,5 +85,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  db?.close();
+  await db?.close();
 }

@@ -77,11 +77,11 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   await lanes;
 
   await startService(port);
-  const db = openDatabase(join(dir, 'service.sqlite'));
+  const db = await openDatabase(join(dir, 'service.sqlite'));
   const stored = new Set(
-    (db.prepare('SELECT answers FROM submissions').all() as { answers: string }[]).map((row) => row.answers),
+    (await db.all<{ answers: string }>('SELECT answers FROM submissions')).map((row) => row.answers),
   );
-  db.close();
+  await db.close();
   expect(acknowledged.filter((answers) => !stored.has(answers))).toEqual([]);
   const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000) }) });
   expect(await reply.json()).toEqual({ status: true });

@@ -49,8 +49,8 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   // Parts of uploads cut short by a stop are never part of a stored submission.
   for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
 
-  const db = openDatabase(options.dbPath);
-  const demoSignIn = seedDemoIfNew(db, {
+  const db = await openDatabase(options.dbPath);
+  const demoSignIn = await seedDemoIfNew(db, {
     email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
     password: options.demoPassword,
     secret: options.secret,
@@ -68,7 +68,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -80,7 +80,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     demoSignIn,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -15,8 +15,8 @@ afterEach(() => {
 });
 
 it('a fault of the service answers "Error del servicio" and is written to stderr for the operator', async () => {
-  const db = openDatabase(':memory:');
-  db.close(); // every query now fails
+  const db = await openDatabase(':memory:');
+  await db.close(); // every query now fails
   const app = await buildApp({
     db,
     secrets: [TEST_SECRET],

@@ -48,7 +48,7 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   });
-  const db = openDatabase(join(dir, 'service.sqlite'));
+  const db = await openDatabase(join(dir, 'service.sqlite'));
   const read = async (response: Response): Promise<Reply> => {
     const text = await response.text();
     let json: Reply['json'] = {};
@@ -71,7 +71,7 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async stop() {
-      db.close();
+      await db.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     },
