@@ -13,6 +13,14 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
 
+/** Where the database is, fit for a log: a password in the address is left out. */
+export function databaseLabel(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  const url = new URL(location);
+  if (url.password) url.password = '***';
+  return url.toString();
+}
+
 /**
  * Opens the service's database and brings its schema up to date: PostgreSQL
  * when the location is a postgres:// address, else an SQLite file (WAL with

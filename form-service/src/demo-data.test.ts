@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { freshDatabaseLocation } from '../test-support/test-database';
 import { openDatabase } from './db';
 import { seedDemoIfNew } from './demo-seed';
 import { addUser, findUserByEmail, userCompanyIds } from './users';
@@ -64,7 +65,7 @@ describe('demo catalogue', () => {
   });
 
   it('seeds reports over this year and the last in every state, the demo user without a signature', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openDatabase(await freshDatabaseLocation());
     const now = new Date(2026, 5, 15);
     expect(
       await seedDemoIfNew(db, { email: 'demo@tallyport.test', password: 'secreto1', secret: '0'.repeat(32), now }),
@@ -88,7 +89,7 @@ describe('demo catalogue', () => {
   });
 
   it('seeds a database where a user was added first, the demo user joining every company', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openDatabase(await freshDatabaseLocation());
     await addUser(db, { email: 'primera@tallyport.test', name: 'Primera', password: 'secreto1' });
     expect(await seedDemoIfNew(db, { email: 'demo@tallyport.test', secret: '0'.repeat(32) })).not.toBeNull();
     expect(await userCompanyIds(db, (await findUserByEmail(db, 'demo@tallyport.test'))!.id)).toEqual([12, 3]);

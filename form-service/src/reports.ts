@@ -44,7 +44,7 @@ function dateConditions(filter: ReportFilter, column: string, params: SqlValue[]
 
 export function completedForms(db: SqlRunner, userId: number, filter: ReportFilter): Promise<unknown[]> {
   const params: SqlValue[] = [userId];
-  let sql = `SELECT id AS evaluationId, created_at AS evaluationCreatedAt, form_name AS formName, form_id AS formId
+  let sql = `SELECT id AS "evaluationId", created_at AS "evaluationCreatedAt", form_name AS "formName", form_id AS "formId"
              FROM submissions WHERE user_id = ?`;
   sql += dateConditions(filter, 'created_at', params);
   if (filter.state !== null) {
@@ -57,8 +57,8 @@ export function completedForms(db: SqlRunner, userId: number, filter: ReportFilt
 /** Internal reports of every company the user belongs to, theirs and their colleagues'. */
 export function internReports(db: SqlRunner, userId: number, filter: ReportFilter): Promise<unknown[]> {
   const params: SqlValue[] = [userId];
-  let sql = `SELECT r.id AS evaluationId, r.created_at AS evaluationCreatedAt, r.origin, r.title,
-               u.name AS usuarioNombre, u.id AS usuarioId, r.state AS evaluationStatusProcess
+  let sql = `SELECT r.id AS "evaluationId", r.created_at AS "evaluationCreatedAt", r.origin, r.title,
+               u.name AS "usuarioNombre", u.id AS "usuarioId", r.state AS "evaluationStatusProcess"
              FROM intern_reports r
              JOIN user_companies uc ON uc.company_id = r.company_id AND uc.user_id = ?
              JOIN users u ON u.id = r.user_id WHERE 1 = 1`;
@@ -80,8 +80,8 @@ export function internReportFor(
   reportId: number,
 ): Promise<InternReportDocument | undefined> {
   return db.get<InternReportDocument>(
-    `SELECT r.id, c.name AS companyName, r.origin, r.title, r.state, u.name AS ownerName,
-         r.created_at AS createdAt, r.detail
+    `SELECT r.id, c.name AS "companyName", r.origin, r.title, r.state, u.name AS "ownerName",
+         r.created_at AS "createdAt", r.detail
        FROM intern_reports r
        JOIN user_companies uc ON uc.company_id = r.company_id AND uc.user_id = ?
        JOIN users u ON u.id = r.user_id JOIN companies c ON c.id = r.company_id

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { pairAt, TEST_SECRET } from '../test-support/running-service';
 import { submissionBody } from '../test-support/submission-body';
-import { openDatabase } from './db';
+import { freshDatabaseLocation } from '../test-support/test-database';
+import { isPostgresUrl, openDatabase } from './db';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'tallyport-restart-'));
@@ -26,14 +27,15 @@ function freePort(): Promise<number> {
 }
 
 /** The service as its own process (node with the tsx loader, so the PID is the server's). */
-function startService(port: number): Promise<ChildProcess> {
+function startService(port: number, database: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'form-service/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       TALLYPORT_SECRET: TEST_SECRET,
       TALLYPORT_SERVICE_PORT: String(port),
-      TALLYPORT_DB: join(dir, 'service.sqlite'),
+      ...(isPostgresUrl(database) ? { TALLYPORT_DATABASE_URL: database } : { TALLYPORT_DB: database }),
+      TALLYPORT_FILES: join(dir, 'files'),
       TALLYPORT_DEMO_PASSWORD: 'demo-secreto',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -52,7 +54,8 @@ function startService(port: number): Promise<ChildProcess> {
 it('a service killed while receiving submissions keeps every one it acknowledged', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/guardar_formulario.php`;
-  const first = await startService(port);
+  const database = await freshDatabaseLocation(dir);
+  const first = await startService(port, database);
   const acknowledged: string[] = [];
   let sent = 0;
   const sender = async (lane: number) => {
@@ -76,8 +79,8 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   process.kill(first.pid!, 'SIGKILL');
   await lanes;
 
-  await startService(port);
-  const db = await openDatabase(join(dir, 'service.sqlite'));
+  await startService(port, database);
+  const db = await openDatabase(database);
   const stored = new Set(
     (await db.all<{ answers: string }>('SELECT answers FROM submissions')).map((row) => row.answers),
   );

@@ -16,6 +16,7 @@ export interface FormServiceOptions {
   host?: string;
   /** 0 = any free port. */
   port: number;
+  /** The SQLite file, or the postgres:// address of a database shared by several instances. */
   dbPath: string;
   filesDir: string;
   /** Base of the document and signature addresses; default the listening address. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { importCatalogue } from './catalogue';
+import { freshDatabaseLocation } from '../test-support/test-database';
 import { openDatabase, type Db } from './db';
 import type { SubmissionFields } from './submission-fields';
 import { stageBytes, storeSubmission, type StagedFile } from './submission-store';
@@ -37,7 +38,7 @@ beforeEach(async () => {
   folders = { tempDir: join(dir, 'incoming'), storedDir: join(dir, 'stored') };
   mkdirSync(folders.tempDir);
   mkdirSync(folders.storedDir);
-  db = await openDatabase(join(dir, 'db.sqlite'));
+  db = await openDatabase(await freshDatabaseLocation(dir));
   await importCatalogue(db, '{"3":{"companyId":3,"companyName":"S","companyForms":[{"formId":7,"formTitle":"F"}]}}');
   await addUser(db, { email: 'a@b.cl', name: 'A', password: 'secreto', companyIds: [3] });
 });
