@@ -28,7 +28,8 @@ const snapshot = async () => ({
   submissions: await count('SELECT COUNT(*) AS n FROM submissions'),
   reports: await t.db.all('SELECT * FROM intern_reports ORDER BY id'),
 });
-const dirList = (name: string) => readdirSync(join(t.dir, 'files', name));
+const dirList = (name: 'incoming' | 'stored' | 'documents') =>
+  readdirSync(name === 'incoming' ? t.service.incomingDir : join(t.dir, 'files', name));
 
 describe('bodies over the limit', () => {
   it.each([

@@ -1,9 +1,10 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
+import { claimIncomingFolder } from './incoming-folder';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
@@ -33,6 +34,8 @@ export interface RunningFormService {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Where this instance stages the parts of uploads still arriving. */
+  incomingDir: string;
   /** The demo sign-in when this start seeded a new database. */
   demoSignIn: { email: string; password: string } | null;
 }
@@ -41,14 +44,11 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   for (const secret of [options.secret, options.previousSecret]) {
     if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
-  const folders = {
-    tempDir: join(options.filesDir, 'incoming'),
-    storedDir: join(options.filesDir, 'stored'),
-    documentsDir: join(options.filesDir, 'documents'),
-  };
-  Object.values(folders).forEach((dir) => mkdirSync(dir, { recursive: true }));
+  const storedDir = join(options.filesDir, 'stored');
+  const documentsDir = join(options.filesDir, 'documents');
+  [storedDir, documentsDir].forEach((dir) => mkdirSync(dir, { recursive: true }));
   // Parts of uploads cut short by a stop are never part of a stored submission.
-  for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
+  const folders = { tempDir: claimIncomingFolder(join(options.filesDir, 'incoming')), storedDir, documentsDir };
 
   const db = await openDatabase(options.dbPath);
   const demoSignIn = await seedDemoIfNew(db, {
@@ -70,6 +70,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     await app.listen({ host, port: options.port });
   } catch (error) {
     await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -79,9 +80,11 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     url,
     port,
     demoSignIn,
+    incomingDir: folders.tempDir,
     async close() {
       await app.close();
       await db.close();
+      rmSync(folders.tempDir, { recursive: true, force: true });
     },
   };
 }

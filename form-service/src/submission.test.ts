@@ -17,7 +17,7 @@ const count = async (sql: string, ...params: SqlValue[]) => (await t.db.get<{ n:
 // Pairs made in the same second are equal, so each case takes its own second.
 let nextTimestamp = 1766100000;
 const uniquePair = () => pairAt(nextTimestamp++);
-const incoming = () => readdirSync(join(t.dir, 'files', 'incoming'));
+const incoming = () => readdirSync(t.service.incomingDir);
 
 describe('guardar_formulario.php', () => {
   it.each([
