@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { importCatalogue } from './catalogue';
-import { openDatabase, type Db } from './db';
+import { copyToPostgres } from './copy-to-postgres';
+import { databaseLabel, isPostgresUrl, openDatabase, type Db } from './db';
 import { generatePassword, seedDemoIfNew } from './demo-seed';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
 import { optionsFromEnv } from './service-settings';
@@ -14,7 +15,8 @@ const USAGE = `Usage: npm run seed -- <command>
                                          add a user (a password is generated when none is given)
   set-password --email E [--password P]  give a user a new password
   import FILE.json [--assign E ...]      import a catalogue (companies keyed by id) and assign users to its companies
-Settings: TALLYPORT_DB, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
+  copy-to-postgres --to postgres://...   copy the SQLite database (TALLYPORT_DB) into a new, empty PostgreSQL database
+Settings: TALLYPORT_DB, TALLYPORT_DATABASE_URL, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
 
 const [command, ...rest] = process.argv.slice(2);
 let db: Db | undefined;
@@ -28,6 +30,7 @@ try {
       password: { type: 'string' },
       company: { type: 'string', multiple: true },
       assign: { type: 'string', multiple: true },
+      to: { type: 'string' },
     },
   });
   const options = optionsFromEnv(process.env);
@@ -75,6 +78,22 @@ try {
         for (const companyId of companyIds) await assignCompany(db, user.id, companyId);
       }
       console.log(`Imported ${companyIds.length} companies and ${forms} forms.`);
+      break;
+    }
+    case 'copy-to-postgres': {
+      if (!values.to || !isPostgresUrl(values.to)) throw new Error('copy-to-postgres needs --to postgres://…');
+      if (db.engine !== 'sqlite')
+        throw new Error('copy-to-postgres copies from an SQLite database: unset TALLYPORT_DATABASE_URL');
+      const target = await openDatabase(values.to);
+      try {
+        const { tables } = await copyToPostgres(db, target);
+        for (const table of tables) console.log(`${table.name}: ${table.rows} rows`);
+        console.log(
+          `Copied into ${databaseLabel(values.to)}. Point TALLYPORT_DATABASE_URL at it, with the same TALLYPORT_FILES.`,
+        );
+      } finally {
+        await target.close();
+      }
       break;
     }
     default:
