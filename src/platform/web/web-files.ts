@@ -34,9 +34,23 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>):
     async openForWrite(name): Promise<FileWriter> {
       const handle = await (await dir()).getFileHandle(name, { create: true });
       const stream = await handle.createWritable({ keepExistingData: false });
+      // The stream writes its blocks one after another, in order; a block is
+      // handed to it while the one before is still being written, so the
+      // disk never waits for the page between two blocks. At most two blocks
+      // are held at once, and a failed write fails every later call.
+      let previous: Promise<void> = Promise.resolve();
       return {
-        append: (block) => stream.write(block as Uint8Array<ArrayBuffer>),
-        close: () => stream.close(),
+        async append(block) {
+          const written = stream.write(block as Uint8Array<ArrayBuffer>);
+          written.catch(() => undefined);
+          const before = previous;
+          previous = written;
+          await before;
+        },
+        async close() {
+          await previous;
+          await stream.close();
+        },
         abort: () => stream.abort(),
       };
     },

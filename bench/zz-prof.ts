@@ -1,0 +1,28 @@
+import { chromium } from '@playwright/test';
+import { addBlank, buildAndServe, openContext, session } from './app-site';
+const site = await buildAndServe();
+addBlank(site);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const name = process.argv[2] ?? 'settings';
+const items = Number(process.argv[3] ?? 10);
+const { context, page } = await openContext(browser, site, session(items), [], true);
+const cdp = await context.newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.goto(`${site.url}/${name}.html`);
+await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0, undefined, { timeout: 60000 });
+const { profile } = (await cdp.send('Profiler.stop')) as any;
+const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<string, number>();
+const dt = profile.timeDeltas as number[];
+profile.samples.forEach((id: number, i: number) => {
+  const n = byId.get(id);
+  const f = n.callFrame;
+  const key = `${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+const total = [...self.values()].reduce((a, b) => a + b, 0);
+console.log('total ms', Math.round(total), 'started', await page.evaluate(() => performance.getEntriesByName('screen-started')[0]!.startTime));
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.argv[4] ?? 25))) console.log(v.toFixed(1), k);
+await context.close(); await browser.close(); await site.close();
