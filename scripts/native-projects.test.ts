@@ -66,7 +66,8 @@ describe('Android project', () => {
 
   it('refuses plain http in release builds and allows it in debug builds only for this machine', () => {
     const application = manifest.querySelector('application')!;
-    expect(application.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+    // Android 6 reads only this attribute; later versions the network security config, which the debug build replaces.
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
     expect(application.getAttribute('android:networkSecurityConfig')).toBe('@xml/network_security_config');
 
     const release = projectXml('android/app/src/main/res/xml/network_security_config.xml');
