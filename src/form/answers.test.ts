@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { collectAnswerPairs, encodeAnswers } from './answers';
+import { encodeAnswers, pairsOf } from './answers';
+import type { AnswerControl, NamedControl } from './render/form-controls';
 
 function root(html: string): HTMLElement {
   const el = document.createElement('form');
@@ -8,7 +9,17 @@ function root(html: string): HTMLElement {
   return el;
 }
 
-describe('collectAnswerPairs', () => {
+/** The fixture's controls as the renderer would record them: each under the name it carries. */
+function named(form: HTMLElement): NamedControl[] {
+  return [...form.querySelectorAll<AnswerControl>('input, select, textarea')].map((control) => ({
+    name: control.getAttribute('name') ?? '',
+    control,
+  }));
+}
+
+const collectAnswerPairs = (form: HTMLElement) => pairsOf(named(form));
+
+describe('pairsOf', () => {
   it('reads the example form in screen order', () => {
     const form = root(`
       <input type="text" name="item_0_0" value="Ana Pérez">
