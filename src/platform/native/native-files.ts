@@ -12,7 +12,10 @@ export const READ_CHUNK_BYTES = 3 * 1024 * 1024;
  */
 export function createNativeFiles(
   directory: Directory,
-  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFileInChunks' | 'stat' | 'deleteFile'> = Filesystem,
+  fs: Pick<
+    FilesystemPlugin,
+    'readdir' | 'writeFile' | 'appendFile' | 'readFileInChunks' | 'stat' | 'deleteFile'
+  > = Filesystem,
 ): FilesPort {
   return {
     async list() {
