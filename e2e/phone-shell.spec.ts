@@ -47,18 +47,18 @@ test('a back press at once after logout closes the app instead of returning to t
   await phoneSignIn(page, appUrl, await newUser());
   await page.locator('#menu-toggle').click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => shown.push(frame.url()));
   await page.locator('#logout-dialog').getByRole('button', { name: 'Sí' }).click();
-  // Pressed as the login page starts, before its screen has started.
+  // Pressed as the login page starts, before its screen has started: the
+  // press is kept for the screen's rule, or finds no history to walk.
   await page.waitForURL(/login\.html/, { waitUntil: 'commit' });
   await phone.pressBack();
-  await expect(page.locator('#login-email')).toBeVisible();
-  if (phone.state.exits === 0) {
-    await expect.poll(() => phone.listensForBack()).toBe(true);
-    await phone.pressBack();
-  }
+  await expect.poll(() => phone.state.exits > 0 || phone.listensForBack()).toBe(true);
+  if (phone.state.exits === 0) await phone.pressBack();
   await expect.poll(() => phone.state.exits).toBe(1);
   expect(phone.state.preferences.has('userId')).toBe(false);
-  expect(page.url()).not.toMatch(/companies\.html/);
+  expect(shown.filter((url) => /companies\.html/.test(url))).toEqual([]);
 });
 
 test('hardware back while a question is open dismisses it and keeps the screen', async ({

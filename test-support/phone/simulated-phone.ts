@@ -63,15 +63,28 @@ export class SimulatedPhone {
    * its history when it can.
    */
   async pressBack(): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const { currentIndex } = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
-    await cdp.detach();
+    const canGoBack = await this.canGoBack();
     if (this.host.listenersOf('App', 'backButton').length === 0) {
-      if (currentIndex > 0) await this.page.goBack();
+      if (canGoBack) await this.page.goBack();
       return;
     }
-    this.host.notify('App', 'backButton', { canGoBack: currentIndex > 0 });
+    this.host.notify('App', 'backButton', { canGoBack });
     await this.host.triggerDocumentEvent(this.page, 'backbutton');
+  }
+
+  /** The WebView's history starts at the app's first page: the blank tab before it is not the phone's. */
+  private async canGoBack(): Promise<boolean> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { currentIndex, entries } = (await cdp.send('Page.getNavigationHistory')) as {
+        currentIndex: number;
+        entries: { url: string }[];
+      };
+      const first = entries.findIndex((entry) => entry.url !== 'about:blank');
+      return first >= 0 && currentIndex > first;
+    } finally {
+      await cdp.detach();
+    }
   }
 
   /** Whether the page now shown has a back-button listener. */
