@@ -82,6 +82,8 @@ describe('encodeAnswers', () => {
     ['a\r\nb\rc', 'a%0D%0Ab%0D%0Ac'],
     ['ñ/?#%', '%C3%B1%2F%3F%23%25'],
     ['\uD83D', '%EF%BF%BD'],
+    ['a\uDE00b', 'a%EF%BF%BDb'],
+    ['\uDE00\uD83D\uDE00\uD83D', '%EF%BF%BD%F0%9F%98%80%EF%BF%BD'],
   ])('encodes %j as %s', (value, encoded) => {
     expect(encodeAnswers([['item_0_0', value]])).toBe(`item_0_0=${encoded}`);
   });

@@ -49,11 +49,12 @@ export function collectAnswerPairs(form: FormControls): AnswerPair[] {
 }
 
 // encodeURIComponent throws on a lone surrogate (a half-pasted emoji); send the replacement character instead.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A whole pair matches first and is kept. No lookbehind: iOS WebViews before 16.4 reject it when the script loads.
+const SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /** One name or value as a URI component, every line break as CR LF (%0D%0A). */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n').replace(LONE_SURROGATE, '\uFFFD'));
+  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n').replace(SURROGATE, (half) => (half.length === 2 ? half : '\uFFFD')));
 }
 
 export function encodeAnswers(pairs: readonly (readonly [string, string])[]): string {

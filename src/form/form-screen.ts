@@ -121,6 +121,8 @@ async function buildForm(
     documentsImage: DOCUMENTS_IMAGE,
   });
   formRoot.replaceChildren(rendered.body);
+  // Lets the time to the form's first screen be measured.
+  doc.defaultView?.performance?.mark?.('form-first-screen');
   if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, rendered.controls);
   const attachments = openAttachments(ctx);
