@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import type { ItemModel } from './definition';
 import { filterNumber, leavingCheck } from './input-checks';
+import { clearInvalidItemOf } from './invalid-item-screen';
 import { richTextToPlain } from './rich-text';
 import { pressValidate } from './validation-screen';
 import { refreshWarning } from './warnings-screen';
@@ -17,7 +18,9 @@ function itemOf(items: Map<string, ItemModel>, target: EventTarget | null): [HTM
 }
 
 export function bindFormEvents(ctx: ScreenContext, formRoot: HTMLElement, items: Map<string, ItemModel>): void {
+  formRoot.addEventListener('input', (event) => clearInvalidItemOf(formRoot, event.target));
   formRoot.addEventListener('change', (event) => {
+    clearInvalidItemOf(formRoot, event.target);
     const found = itemOf(items, event.target);
     if (!found || !(found[0] instanceof HTMLInputElement)) return;
     const [input, item] = found;
@@ -44,7 +47,8 @@ export function bindFormEvents(ctx: ScreenContext, formRoot: HTMLElement, items:
         : ({ kind, allowDecimals: item.allowDecimals } as const);
     if (leavingCheck(input.value, check) === 'erase') {
       input.value = '';
-      void ctx.alert(INVALID_FIELD, { name: richTextToPlain(ctx.document, item.title) });
+      // Once the alert closes, the user is back in the erased field, to type it again.
+      void ctx.alert(INVALID_FIELD, { name: richTextToPlain(ctx.document, item.title) }).then(() => input.focus());
     }
   });
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../config/screen-context';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
+import { clearInvalidMarks, markInvalidItem } from './invalid-item-screen';
 import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, normaliseForm, type FormModel } from './definition';
@@ -143,10 +144,12 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
       return;
     }
     const form = normaliseForm(wiring.rawDefinition);
+    clearInvalidMarks(wiring.formRoot);
     const failure = firstRequiredFailure(form, domAnswers(wiring.formRoot, wiring.attachments));
     if (failure) {
       // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
       await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
+      markInvalidItem(wiring.formRoot, failure.key);
       return;
     }
     const evaluation = evaluateForm(wiring.formRoot);

@@ -1,5 +1,6 @@
 import type { ScreenContext, ScreenName } from '../screen-context';
 import { el, framePlace } from './dom';
+import { holdInert, type Release } from './inert-holds';
 
 /** The menu entries that load a screen, top to bottom after the user's name and e-mail. */
 export const MENU_ENTRIES: readonly { text: string; screen: ScreenName; id: string }[] = [
@@ -52,7 +53,7 @@ export function buildSideMenu(
   const panel = el(
     doc,
     'nav',
-    { id: 'side-menu', class: 'side-menu', 'aria-label': 'Menú', inert: true },
+    { id: 'side-menu', class: 'side-menu', 'aria-label': _('Menú'), inert: true },
     el(
       doc,
       'div',
@@ -76,17 +77,34 @@ export function buildSideMenu(
   );
   place.replaceWith(panel);
 
+  // While open, the screen behind the panel cannot be reached; the header stays, for its toggle.
+  let release: Release | null = null;
+  const header = toggle?.closest('header') ?? null;
   function setOpen(open: boolean): void {
+    if (open === isMenuOpen(doc)) return;
     doc.body.classList.toggle(OPEN_CLASS, open);
     panel.classList.toggle('open', open);
     panel.toggleAttribute('inert', !open);
     toggle?.classList.toggle('is-cross', open);
     toggle?.setAttribute('aria-expanded', String(open));
+    if (open) {
+      release = holdInert(doc, (part) => part === panel || part === header || part.contains(panel));
+      panel.querySelector<HTMLElement>('.side-menu__entries button')?.focus();
+    } else {
+      release?.();
+      release = null;
+      if (panel.contains(doc.activeElement) || doc.activeElement === doc.body) toggle?.focus();
+    }
   }
   const menu: SideMenu = {
     toggleNav: () => setOpen(!isMenuOpen(doc)),
     close: () => setOpen(false),
   };
   toggle?.addEventListener('click', menu.toggleNav);
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !isMenuOpen(doc) || doc.querySelector('dialog[open]')) return;
+    event.preventDefault();
+    setOpen(false);
+  });
   return menu;
 }

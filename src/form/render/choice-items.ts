@@ -4,7 +4,7 @@
 import type { ItemModel } from '../definition';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make, rich } from './dom';
-import { appendAll, boxRow, description, itemRoot, legendTitle } from './item-frame';
+import { appendAll, boxRow, describeControl, description, itemRoot, legendTitle, warningId } from './item-frame';
 
 export const checkboxItem: ItemRenderer = (item, env) =>
   appendAll(itemRoot(env, item), boxRow(env, item), description(env, item));
@@ -17,7 +17,13 @@ export const switchItem: ItemRenderer = (item, env) =>
   );
 
 function warningBox(env: RenderEnv, item: ItemModel): HTMLElement {
-  const box = make(env.doc, 'div', { class: 'alert alert-warning item-warning', 'data-warning': item.key });
+  // An alert: a screen reader says the warning as soon as a choice shows it.
+  const box = make(env.doc, 'div', {
+    id: warningId(item),
+    class: 'alert alert-warning item-warning',
+    role: 'alert',
+    'data-warning': item.key,
+  });
   box.hidden = true;
   return box;
 }
@@ -42,6 +48,7 @@ function otherText(env: RenderEnv, name: string): HTMLInputElement {
 export const radioItem: ItemRenderer = (item, env) => {
   const root = itemRoot(env, item, 'fieldset');
   const name = `radio_opt_${item.key}`;
+  describeControl(item, root, { canBeRequired: false, warning: true });
   root.append(legendTitle(env, item));
   item.values.forEach((option, k) => {
     const input = make(env.doc, 'input', {
@@ -63,6 +70,7 @@ export const radioItem: ItemRenderer = (item, env) => {
 
 export const multicheckboxItem: ItemRenderer = (item, env) => {
   const root = itemRoot(env, item, 'fieldset');
+  describeControl(item, root, { canBeRequired: false, warning: true });
   appendAll(root, legendTitle(env, item), description(env, item));
   item.values.forEach((option, k) => {
     const name = `item_${item.key}_${k + 1}`;

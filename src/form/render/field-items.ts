@@ -4,7 +4,15 @@ import type { ItemModel } from '../definition';
 import { numberFieldKind } from '../input-checks';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make } from './dom';
-import { appendAll, description, itemRoot, labelledTitle, validationResult, withValidation } from './item-frame';
+import {
+  appendAll,
+  describeControl,
+  description,
+  itemRoot,
+  labelledTitle,
+  validationResult,
+  withValidation,
+} from './item-frame';
 import { richTextToPlain } from '../rich-text';
 
 function named(item: ItemModel): Record<string, string> {
@@ -13,6 +21,7 @@ function named(item: ItemModel): Record<string, string> {
 }
 
 function fieldItem(env: RenderEnv, item: ItemModel, control: HTMLElement): HTMLElement {
+  describeControl(item, control, { canBeRequired: true });
   return appendAll(
     itemRoot(env, item),
     labelledTitle(env, item, `item_${item.key}`),
@@ -54,6 +63,8 @@ export const numberItem: ItemRenderer = (item, env, sink) => {
     attrs.pattern = '[0-9]*';
   } else {
     attrs['data-filter'] = 'number';
+    // The keyboard offers what the field takes: the point only where decimals are.
+    attrs.inputmode = item.allowDecimals ? 'decimal' : 'numeric';
   }
   const input = make(env.doc, 'input', { ...attrs, ...named(item) });
   if (kind === 'numeric') sink.masks.digits.push(input);
