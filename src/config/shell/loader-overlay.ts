@@ -16,7 +16,14 @@ export function buildLoader(doc: Document, label: string): Loader {
   const overlay = el(
     doc,
     'div',
-    { id: 'loader', class: 'loader-overlay shown', role: 'progressbar', 'aria-label': label, 'aria-busy': 'true' },
+    {
+      id: 'loader',
+      class: 'loader-overlay shown',
+      role: 'progressbar',
+      'aria-label': label,
+      'aria-busy': 'true',
+      'aria-live': 'polite',
+    },
     el(doc, 'img', { class: 'loader-spinner', src: SPINNER_URL, alt: '' }),
   );
   place.replaceWith(overlay);

@@ -1,6 +1,5 @@
 import type { ScreenContext, ScreenName } from '../screen-context';
 import { el, framePlace } from './dom';
-import { holdInert, type Release } from './inert-holds';
 
 /** The menu entries that load a screen, top to bottom after the user's name and e-mail. */
 export const MENU_ENTRIES: readonly { text: string; screen: ScreenName; id: string }[] = [
@@ -77,9 +76,16 @@ export function buildSideMenu(
   );
   place.replaceWith(panel);
 
-  // While open, the screen behind the panel cannot be reached; the header stays, for its toggle.
-  let release: Release | null = null;
+  // While open, focus stays in the panel and the header (for the toggle): a
+  // focus that goes anywhere else is brought back, so the keyboard never walks
+  // into the screen under the panel. Tab past the last entry comes round to the toggle.
   const header = toggle?.closest('header') ?? null;
+  doc.addEventListener('focusin', (event) => {
+    if (!isMenuOpen(doc) || !(event.target instanceof Node)) return;
+    if (panel.contains(event.target) || header?.contains(event.target)) return;
+    if (event.target instanceof Element && event.target.closest('dialog')) return;
+    toggle?.focus();
+  });
   function setOpen(open: boolean): void {
     if (open === isMenuOpen(doc)) return;
     doc.body.classList.toggle(OPEN_CLASS, open);
@@ -87,14 +93,8 @@ export function buildSideMenu(
     panel.toggleAttribute('inert', !open);
     toggle?.classList.toggle('is-cross', open);
     toggle?.setAttribute('aria-expanded', String(open));
-    if (open) {
-      release = holdInert(doc, (part) => part === panel || part === header || part.contains(panel));
-      panel.querySelector<HTMLElement>('.side-menu__entries button')?.focus();
-    } else {
-      release?.();
-      release = null;
-      if (panel.contains(doc.activeElement) || doc.activeElement === doc.body) toggle?.focus();
-    }
+    if (open) panel.querySelector<HTMLElement>('.side-menu__entries li:not([hidden]) button')?.focus();
+    else if (panel.contains(doc.activeElement) || doc.activeElement === doc.body) toggle?.focus();
   }
   const menu: SideMenu = {
     toggleNav: () => setOpen(!isMenuOpen(doc)),
