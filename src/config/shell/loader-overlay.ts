@@ -33,7 +33,9 @@ export function buildLoader(doc: Document, label: string): Loader {
   const cover = () => {
     if (!release) focusedBefore = doc.activeElement;
     const previous = release;
-    release = holdInert(doc, (part) => part === overlay);
+    // Dialogs are left alone: a closed one cannot be reached anyway, and an open
+    // one is a modal drawn above the overlay, not under it.
+    release = holdInert(doc, (part) => part === overlay || part.tagName === 'DIALOG');
     previous?.();
   };
   cover();
