@@ -24,7 +24,10 @@ export function describeControl(
 ): void {
   const ids: string[] = [];
   if (item.badge && options.canBeRequired) control.setAttribute('aria-required', 'true');
-  else if (item.badge) ids.push(badgeId(item));
+  // Chromium does not pass the required state of a date field or a switch on, so their badge is read as well.
+  const saysRequired =
+    options.canBeRequired && control.getAttribute('type') !== 'date' && control.getAttribute('role') !== 'switch';
+  if (item.badge && !saysRequired) ids.push(badgeId(item));
   if (item.description !== '') ids.push(descriptionId(item));
   if (options.warning) ids.push(warningId(item));
   const before = control.getAttribute('aria-describedby');
@@ -55,7 +58,14 @@ export function boxRow(
 ): HTMLElement {
   const name = `item_${item.key}`;
   const row = make(env.doc, 'div', { class: rowClass });
-  const box = make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, ...extraAttrs });
+  const box = make(env.doc, 'input', {
+    type: 'checkbox',
+    id: name,
+    name,
+    value: '',
+    'data-key': item.key,
+    ...extraAttrs,
+  });
   describeControl(item, box, { canBeRequired: true });
   row.append(box);
   return titled(env, item, row, titleLabel(env, item, name));
