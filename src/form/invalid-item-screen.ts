@@ -1,34 +1,38 @@
 // After a stopped "Enviar": the failing item's controls are marked invalid and
 // the first takes focus, so the user (and a screen reader) lands where the
 // answer is missing. A mark goes as soon as the user changes that item.
+import type { FormControls, ItemControls } from './render/form-controls';
 
-const CONTROLS = 'input, select, textarea, button[data-attach]';
-
-function controlsOf(formRoot: HTMLElement, key: string): HTMLElement[] {
-  const item = formRoot.querySelector<HTMLElement>(`.form-item[data-key="${key}"]`);
-  if (item) return [...item.querySelectorAll<HTMLElement>(CONTROLS)].filter((c) => !c.classList.contains('input--other'));
-  // The anonymous item shows only its one box, in the "Opciones" section.
-  return [...formRoot.querySelectorAll<HTMLElement>(`input[data-key="${key}"]`)];
+/** What a mark goes on: the item's field or its boxes and buttons; for photos and documents, the item's button. */
+function marked(doc: Document, entry: ItemControls): HTMLElement[] {
+  const own = [entry.field, ...entry.choices].filter((c): c is NonNullable<typeof c> => c !== null);
+  if (own.length > 0) return own;
+  const trigger = [...doc.querySelectorAll<HTMLElement>('button[data-attach]')].find(
+    (button) => button.getAttribute('data-attach') === entry.item.key,
+  );
+  return trigger ? [trigger] : [];
 }
 
-export function markInvalidItem(formRoot: HTMLElement, key: string): void {
-  const controls = controlsOf(formRoot, key);
-  for (const control of controls) control.setAttribute('aria-invalid', 'true');
-  const first = controls[0];
+export function markInvalidItem(doc: Document, controls: FormControls, key: string): void {
+  const entry = controls.byKey(key);
+  if (!entry) return;
+  const targets = marked(doc, entry);
+  for (const target of targets) target.setAttribute('aria-invalid', 'true');
+  const first = targets[0];
   if (!first) return;
+  // The anonymous box sits in the folded "Opciones" section.
   const folded = first.closest('details');
   if (folded) folded.open = true;
   first.focus();
 }
 
-export function clearInvalidMarks(formRoot: HTMLElement): void {
-  for (const control of formRoot.querySelectorAll('[aria-invalid]')) control.removeAttribute('aria-invalid');
+export function clearInvalidMarks(doc: Document, controls: FormControls): void {
+  for (const entry of controls.items) for (const target of marked(doc, entry)) target.removeAttribute('aria-invalid');
 }
 
 /** Takes the marks off the item the user just changed. */
-export function clearInvalidItemOf(formRoot: HTMLElement, changed: EventTarget | null): void {
-  if (!(changed instanceof HTMLElement) || !changed.hasAttribute('aria-invalid')) return;
-  const key = changed.getAttribute('data-key');
-  const marked = key === null ? [changed] : controlsOf(formRoot, key);
-  for (const control of marked) control.removeAttribute('aria-invalid');
+export function clearInvalidItemOf(doc: Document, controls: FormControls, changed: EventTarget | null): void {
+  const entry = controls.ownerOf(changed);
+  if (!entry) return;
+  for (const target of marked(doc, entry)) target.removeAttribute('aria-invalid');
 }

@@ -3,6 +3,7 @@
 import type { ItemModel } from '../definition';
 import type { RenderEnv } from './context';
 import { make, rich } from './dom';
+import { addNamed, type ItemControls } from './form-controls';
 
 export function titleId(item: ItemModel): string {
   return `title_${item.key}`;
@@ -53,6 +54,7 @@ export function labelledTitle(env: RenderEnv, item: ItemModel, forId: string): H
 export function boxRow(
   env: RenderEnv,
   item: ItemModel,
+  controls: ItemControls,
   extraAttrs: Readonly<Record<string, string>> = {},
   rowClass = 'check-row',
 ): HTMLElement {
@@ -67,6 +69,7 @@ export function boxRow(
     ...extraAttrs,
   });
   describeControl(item, box, { canBeRequired: true });
+  controls.choices.push(addNamed(controls, name, box));
   row.append(box);
   return titled(env, item, row, titleLabel(env, item, name));
 }
@@ -101,7 +104,12 @@ export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset
 }
 
 /** Puts the control in a row with its "Validar" button when the item names a validation service. */
-export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLElement): HTMLElement {
+export function withValidation(
+  env: RenderEnv,
+  item: ItemModel,
+  control: HTMLElement,
+  controls: ItemControls,
+): HTMLElement {
   if (item.webserviceUrl === null) return control;
   const row = make(env.doc, 'div', { class: 'control-row' });
   const button = make(
@@ -110,17 +118,19 @@ export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLEle
     { type: 'button', class: 'btn btn-small btn-secondary', 'data-validate': item.key },
     env.t('Validar'),
   );
+  controls.validateButton = button;
   row.append(control, button);
   return row;
 }
 
-export function validationResult(env: RenderEnv, item: ItemModel): HTMLElement | null {
+export function validationResult(env: RenderEnv, item: ItemModel, controls: ItemControls): HTMLElement | null {
   if (item.webserviceUrl === null) return null;
-  return make(env.doc, 'div', {
+  controls.validationArea = make(env.doc, 'div', {
     class: 'validation-result',
     'data-validation-result': item.key,
     'aria-live': 'polite',
   });
+  return controls.validationArea;
 }
 
 export function appendAll(parent: HTMLElement, ...children: (Node | null)[]): HTMLElement {
