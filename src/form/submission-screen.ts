@@ -10,6 +10,7 @@ import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
 import type { FormControls } from './render/form-controls';
 import { renderedAnswers } from './rendered-answers';
+import { clearInvalidMarks, markInvalidItem } from './invalid-item-screen';
 import { firstRequiredFailure } from './required-checks';
 import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
@@ -131,11 +132,13 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     await afterNextPaint(ctx.document);
     await wiring.whenBuilt;
     const form = normaliseForm(wiring.rawDefinition);
+    clearInvalidMarks(ctx.document, wiring.controls);
     const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));
     if (failure) {
       ctx.loader.hide();
       // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
       await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
+      markInvalidItem(ctx.document, wiring.controls, failure.key);
       return;
     }
     const evaluation = evaluateForm(wiring.controls);
