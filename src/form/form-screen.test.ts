@@ -66,7 +66,8 @@ async function open(
 }
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
-const settle = () => new Promise((done) => setTimeout(done, 10));
+// A press first lets the loader be drawn: a frame goes by before it reads the form.
+const settle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
 
 function leave(input: HTMLInputElement, value: string) {
   input.value = value;
