@@ -3,13 +3,22 @@
 // answer is missing. A mark goes as soon as the user changes that item.
 import type { FormControls, ItemControls } from './render/form-controls';
 
+/** The photo and document items' buttons by item key, found in one pass. */
+function attachButtons(doc: Document): Map<string, HTMLElement> {
+  const buttons = new Map<string, HTMLElement>();
+  for (const button of doc.querySelectorAll<HTMLElement>('button[data-attach]')) {
+    const key = button.getAttribute('data-attach');
+    if (key !== null && !buttons.has(key)) buttons.set(key, button);
+  }
+  return buttons;
+}
+
 /** What a mark goes on: the item's field or its boxes and buttons; for photos and documents, the item's button. */
-function marked(doc: Document, entry: ItemControls): HTMLElement[] {
+function marked(doc: Document, entry: ItemControls, buttons?: Map<string, HTMLElement>): HTMLElement[] {
   const own = [entry.field, ...entry.choices].filter((c): c is NonNullable<typeof c> => c !== null);
   if (own.length > 0) return own;
-  const trigger = [...doc.querySelectorAll<HTMLElement>('button[data-attach]')].find(
-    (button) => button.getAttribute('data-attach') === entry.item.key,
-  );
+  if (entry.item.type !== 'image' && entry.item.type !== 'file') return [];
+  const trigger = (buttons ?? attachButtons(doc)).get(entry.item.key);
   return trigger ? [trigger] : [];
 }
 
@@ -26,8 +35,12 @@ export function markInvalidItem(doc: Document, controls: FormControls, key: stri
   first.focus();
 }
 
+/** Takes every mark off; the buttons are looked up once, so this stays linear in the form. */
 export function clearInvalidMarks(doc: Document, controls: FormControls): void {
-  for (const entry of controls.items) for (const target of marked(doc, entry)) target.removeAttribute('aria-invalid');
+  const buttons = attachButtons(doc);
+  for (const entry of controls.items) {
+    for (const target of marked(doc, entry, buttons)) target.removeAttribute('aria-invalid');
+  }
 }
 
 /** Takes the marks off the item the user just changed. */
