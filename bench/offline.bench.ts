@@ -32,6 +32,7 @@ async function bundle(): Promise<string> {
       __TALLYPORT_SYS_URL__: '""',
       __TALLYPORT_SECRET__: '""',
       __TALLYPORT_VERSION__: '"bench"',
+      __TALLYPORT_PICTURE_ORIGINS__: '[]',
     },
   });
   return result.outputFiles[0]!.text;

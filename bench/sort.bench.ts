@@ -114,6 +114,7 @@ async function bundlePage(): Promise<string> {
       __TALLYPORT_SYS_URL__: JSON.stringify('http://127.0.0.1:1'),
       __TALLYPORT_SECRET__: JSON.stringify('0'.repeat(32)),
       __TALLYPORT_VERSION__: JSON.stringify('bench'),
+      __TALLYPORT_PICTURE_ORIGINS__: JSON.stringify([]),
     },
     build: {
       write: false,
