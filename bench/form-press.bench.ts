@@ -50,8 +50,13 @@ root.addEventListener('change', (event) => {
   if (!box.hidden) box.append(option.message);
 });
 document.getElementById('send-form').addEventListener('click', () => {
-  // As the app does, the loader is drawn before the controls are read.
-  document.getElementById('loader').hidden = false;
+  // As the app does, the loader covers the page (the rest unreachable) and is
+  // drawn before the controls are read.
+  const loader = document.getElementById('loader');
+  loader.hidden = false;
+  for (const part of document.body.children) {
+    if (part !== loader && part.tagName !== 'SCRIPT' && part.tagName !== 'DIALOG') part.inert = true;
+  }
   requestAnimationFrame(() => setTimeout(post, 0));
 });
 function post() {
