@@ -195,6 +195,8 @@ export interface LogPort {
 export interface Platform {
   kv: KeyValuePort;
   files: FilesPort;
+  /** The folder of drafts of forms in progress, apart from the records: their clean-up never sees it. */
+  drafts: FilesPort;
   http: HttpPort;
   network: NetworkPort;
   position: PositionPort;

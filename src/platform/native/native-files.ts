@@ -9,19 +9,26 @@ import { bytesToBase64 } from './base64';
  */
 export function createNativeFiles(
   directory: Directory,
-  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFile' | 'stat' | 'deleteFile'> = Filesystem,
+  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFile' | 'stat' | 'deleteFile'> &
+    Partial<Pick<FilesystemPlugin, 'mkdir'>> = Filesystem,
+  /** A folder of `directory` holding the files, or '' for the directory itself. */
+  folder = '',
 ): FilesPort {
+  const at = (name: string) => (folder === '' ? name : `${folder}/${name}`);
   return {
     async list() {
-      const { files } = await fs.readdir({ path: '', directory });
+      // A folder is made on first use; one that is there already is no fault.
+      if (folder !== '') await fs.mkdir?.({ path: folder, directory, recursive: true }).catch(() => undefined);
+      const { files } = await fs.readdir({ path: folder, directory });
       return files.filter((f) => f.type !== 'directory').map((f) => f.name);
     },
-    async openForWrite(path): Promise<FileWriter> {
+    async openForWrite(name): Promise<FileWriter> {
+      const path = at(name);
       let started = false;
       const write = (data: string) =>
         started
           ? fs.appendFile({ path, directory, data })
-          : fs.writeFile({ path, directory, data }).then(() => {
+          : fs.writeFile({ path, directory, data, recursive: folder !== '' }).then(() => {
               started = true;
             });
       return {
@@ -35,16 +42,16 @@ export function createNativeFiles(
         abort: async () => undefined,
       };
     },
-    async readText(path) {
-      const { data } = await fs.readFile({ path, directory, encoding: Encoding.UTF8 });
+    async readText(name) {
+      const { data } = await fs.readFile({ path: at(name), directory, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : data.text();
     },
-    async properties(path): Promise<FileProperties> {
-      const stat = await fs.stat({ path, directory });
+    async properties(name): Promise<FileProperties> {
+      const stat = await fs.stat({ path: at(name), directory });
       return { size: stat.size, modified: stat.mtime };
     },
-    async remove(path) {
-      await fs.deleteFile({ path, directory });
+    async remove(name) {
+      await fs.deleteFile({ path: at(name), directory });
     },
   } satisfies FilesPort;
 }

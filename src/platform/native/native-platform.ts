@@ -12,7 +12,8 @@ import { createNativeDialogs } from './native-dialogs';
 import { createNativeFiles } from './native-files';
 import { createNativeKeyValue } from './native-key-value';
 import { createNativeSystem } from './native-system';
-import { recordDirectory } from './record-directory';
+import { DRAFT_FOLDER, recordDirectory } from './record-directory';
+import { Directory } from '@capacitor/filesystem';
 
 const network = {
   connectionType: async () => (await Network.getStatus()).connectionType,
@@ -57,6 +58,7 @@ export function createNativePlatform(): Platform {
   return {
     kv: createNativeKeyValue(),
     files: createNativeFiles(recordDirectory(Capacitor.getPlatform())),
+    drafts: createNativeFiles(Directory.Data, undefined, DRAFT_FOLDER),
     http: createFetchHttp(),
     network,
     position,

@@ -2,17 +2,19 @@ import type { FileProperties, FilesPort, FileWriter } from '../ports';
 import { createIndexedDbFiles } from './indexed-db-files';
 
 /** The records directory under the origin's private file system. */
-const DIRECTORY = 'records';
+const RECORDS = 'records';
+/** The drafts of forms in progress, beside the records and never inside them. */
+const DRAFTS = 'drafts';
 
 /**
  * Record files in the Origin Private File System. One writable stream carries
  * every block of a record, and the file appears whole only when it is closed.
  */
-export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>): FilesPort {
+export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, folder = RECORDS): FilesPort {
   let directory: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () => {
     directory ??= root()
-      .then((r) => r.getDirectoryHandle(DIRECTORY, { create: true }))
+      .then((r) => r.getDirectoryHandle(folder, { create: true }))
       .catch((error: unknown) => {
         directory = undefined;
         throw error;
@@ -54,10 +56,12 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>):
 }
 
 /** OPFS where the browser has it, IndexedDB otherwise. */
-export function createWebFiles(): FilesPort {
+export function createWebFiles(folder: 'records' | 'drafts' = RECORDS): FilesPort {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (storage && typeof storage.getDirectory === 'function') {
-    return createOpfsFiles(() => storage.getDirectory());
+    return createOpfsFiles(() => storage.getDirectory(), folder);
   }
-  return createIndexedDbFiles(indexedDB);
+  return createIndexedDbFiles(indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
 }
+
+export const createWebDrafts = (): FilesPort => createWebFiles(DRAFTS);
