@@ -57,8 +57,17 @@ export interface Attachments {
   held(photoKeys: readonly string[], fileKeys: readonly string[]): HeldAttachments;
   /** Puts back a photo taken earlier; null when its item cannot take it. */
   restorePhoto(key: string, number: number, picture: string): PhotoEntry | null;
-  /** Puts back a document attached earlier, its content already read; null when its item cannot take it. */
-  restoreDocument(key: string, number: number, meta: DocumentMeta, dataUrl: string): AttachmentEntry | null;
+  /**
+   * Puts back a document attached earlier, its content already read; null when its
+   * item cannot take it. `order` is its place in the attachment list it came from.
+   */
+  restoreDocument(
+    key: string,
+    number: number,
+    meta: DocumentMeta,
+    dataUrl: string,
+    order: number,
+  ): AttachmentEntry | null;
 }
 
 export type DocumentMeta = Omit<ChosenDocument, 'content'>;
@@ -76,6 +85,7 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
   const photos = new PhotoLists();
   const fileItems = new Map<string, FileItem>();
   const deps: PickDeps = { ctx, filesArray: new AttachmentList(), reads: new PendingReads(changed) };
+  const restoredOrder = new WeakMap<AttachmentEntry, number>();
   const photoItems = new Map<string, { params: PhotoItemParams; added: (entry: PhotoEntry) => void }>();
   let dialogs: AttachmentDialogs | undefined;
   const dialogsOf = () => (dialogs ??= buildAttachmentDialogs(ctx));
@@ -184,7 +194,7 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
       return entry;
     },
 
-    restoreDocument(key, number, meta, dataUrl) {
+    restoreDocument(key, number, meta, dataUrl, order) {
       const item = fileItems.get(key);
       if (!item || item.pickers.taken().length >= item.params.most) return null;
       if (item.pickers.taken().some((picker) => picker.number >= number)) return null;
@@ -204,7 +214,11 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
         webkitRelativePath: meta.webkitRelativePath,
         base64: dataUrl,
       };
-      deps.filesArray.add(entry);
+      // The list keeps the order in which the contents were first read.
+      const entries = deps.filesArray.entries;
+      const before = entries.findIndex((held) => (restoredOrder.get(held) ?? Infinity) > order);
+      entries.splice(before < 0 ? entries.length : before, 0, entry);
+      restoredOrder.set(entry, order);
       return entry;
     },
   };

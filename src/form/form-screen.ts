@@ -9,6 +9,8 @@ import type { AttachmentMount } from './render/context';
 import { renderForm } from './render/render-form';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
+import { openFormDraft } from './drafts/form-draft-screen';
+import { onFormLeft } from '../config/shell/back-buttons';
 
 const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
 const FORM_EMPTY = 'Este formulario no tiene preguntas.';
@@ -42,9 +44,9 @@ function mountAttachments(attachments: Attachments, mounts: readonly AttachmentM
 
 // A fault in the photo and document module must not keep the rest of the form
 // from opening; its items then take nothing, and the fault is logged.
-function openAttachments(ctx: ScreenContext): Attachments {
+function openAttachments(ctx: ScreenContext, changed: () => void): Attachments {
   try {
-    return createAttachments(ctx);
+    return createAttachments(ctx, changed);
   } catch (error) {
     ctx.platform.log.log(`Attachments unavailable: ${String(error)}`);
     return {
@@ -56,6 +58,9 @@ function openAttachments(ctx: ScreenContext): Attachments {
       fileParts: () => [],
       formFilesJson: () => '[]',
       whenReadsSettled: () => Promise.resolve(),
+      held: () => ({ photos: [], documents: [] }),
+      restorePhoto: () => null,
+      restoreDocument: () => null,
     };
   }
 }
@@ -83,13 +88,31 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
   let attachments: Attachments;
+  const attachmentsChanged = { handler: () => undefined as void };
   try {
-    attachments = await buildForm(ctx, located, formRoot);
+    attachments = await buildForm(ctx, located, formRoot, () => attachmentsChanged.handler());
   } catch (error) {
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
-  wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
+  const draft = await openFormDraft(
+    ctx,
+    { formRoot, form, rawDefinition: located.raw, attachments, loadedAtSeconds },
+    attachmentsChanged,
+  ).catch((error: unknown) => {
+    // The form works without its draft.
+    ctx.platform.log.log(`Draft unavailable: ${String(error)}`);
+    return null;
+  });
+  if (draft) onFormLeft(ctx.document, draft.leave);
+  wireSubmission(ctx, position, {
+    rawDefinition: located.raw,
+    formRoot,
+    attachments,
+    sendButton,
+    loadedAtSeconds: draft?.openedAt ?? loadedAtSeconds,
+    draft: draft ?? undefined,
+  });
   // Lets the opening time be measured from navigation to an interactive form.
   doc.defaultView?.performance?.mark?.('form-interactive');
 }
@@ -98,6 +121,7 @@ async function buildForm(
   ctx: ScreenContext,
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
+  attachmentsChanged: () => void,
 ): Promise<Attachments> {
   const doc = ctx.document;
   const { form } = located;
@@ -122,7 +146,7 @@ async function buildForm(
   formRoot.replaceChildren(rendered.body);
   if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, rendered.items);
-  const attachments = openAttachments(ctx);
+  const attachments = openAttachments(ctx, attachmentsChanged);
   mountAttachments(attachments, rendered.mounts);
 
   ctx.loader.hide();

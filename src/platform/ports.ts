@@ -60,8 +60,7 @@ export interface FilePart {
 export type MultipartPart = TextPart | FilePart;
 
 export type HttpBody =
-  | { kind: 'form'; fields: readonly FormField[] }
-  | { kind: 'multipart'; parts: readonly MultipartPart[] };
+  { kind: 'form'; fields: readonly FormField[] } | { kind: 'multipart'; parts: readonly MultipartPart[] };
 
 export type HttpResult =
   | { kind: 'response'; status: number; text: string }
@@ -86,8 +85,7 @@ export interface PositionOptions {
 }
 
 export type PositionResult =
-  | { kind: 'position'; latitude: number; longitude: number }
-  | { kind: 'failure'; reason: string };
+  { kind: 'position'; latitude: number; longitude: number } | { kind: 'failure'; reason: string };
 
 export interface PositionPort {
   current(options: PositionOptions): Promise<PositionResult>;

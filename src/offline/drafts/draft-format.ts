@@ -90,9 +90,7 @@ export function partName(key: string, id: string): string {
 }
 
 export type DraftFileName =
-  | { kind: 'index'; key: string; seq: number }
-  | { kind: 'part'; key: string }
-  | { kind: 'other' };
+  { kind: 'index'; key: string; seq: number } | { kind: 'part'; key: string } | { kind: 'other' };
 
 export function readDraftFileName(name: string): DraftFileName {
   const index = INDEX_NAME.exec(name);
