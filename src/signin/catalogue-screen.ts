@@ -1,3 +1,4 @@
+import { markDrafts } from './draft-marks-screen';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
@@ -54,6 +55,7 @@ function lineElement(doc: Document, form: FormLine): HTMLLIElement {
 export function buildCatalogue(ctx: ScreenContext, list: HTMLElement): void {
   const doc = ctx.document;
   list.replaceChildren(...catalogueSections(readJson(ctx.store, 'state', {})).map((s) => sectionElement(doc, s)));
+  void markDrafts(ctx, list);
 }
 
 function wireList(ctx: ScreenContext, list: HTMLElement): void {
