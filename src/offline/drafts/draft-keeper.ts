@@ -127,7 +127,8 @@ export class DraftKeeper {
   private async partOf(held: HeldAttachment): Promise<DraftPart | null> {
     const known = this.parts.get(held.ref);
     if (known) return known;
-    const id = `${this.ports.clock.now().toString(36)}${(++this.partCount).toString(36)}`;
+    // Named after the index it first joins: no whole draft on the device can hold that name already.
+    const id = `${this.seq + 1}p${++this.partCount}`;
     const written = await writeDraftPart(this.ports, this.settings.key, id, held.dataUrl);
     if (written.kind === 'failed') {
       this.failed(written.error);
