@@ -4,11 +4,10 @@
 // when they start again.
 import type { ScreenContext } from '../../config/screen-context';
 import type { Attachments } from '../../attachments/attachments';
-import { readDelivered, readPending } from '../../offline/pending-list';
-import { isCompleteRecord, recordFileName } from '../../offline/submission-record';
 import { definitionFingerprint, draftKey, type Draft } from '../../offline/drafts/draft-format';
 import { DraftKeeper } from '../../offline/drafts/draft-keeper';
-import { readDraft, readDraftPart, removeDraft, type DraftPorts } from '../../offline/drafts/draft-store';
+import { readDraftPart, removeDraft, type DraftPorts } from '../../offline/drafts/draft-store';
+import { openingDraft } from '../../offline/drafts/draft-opening';
 import type { FormModel } from '../definition';
 import { controlsOf, itemRoots, replayEntry, writeControls, type AnswerControl } from './draft-controls-screen';
 import { fitDraft, type FittedDraft } from './draft-fit';
@@ -55,17 +54,6 @@ const inert = (openedAt: number): FormDraft => ({
   delivered: async () => undefined,
   leave: async () => undefined,
 });
-
-/** Whether the submission a draft was making reached the phone's records or the service. */
-async function submissionMade(ctx: DraftContext, token: string): Promise<boolean> {
-  if (readPending(ctx.store).includes(token) || readDelivered(ctx.store).includes(token)) return true;
-  const name = recordFileName(token);
-  try {
-    return isCompleteRecord(name, await ctx.platform.files.readText(name));
-  } catch {
-    return false;
-  }
-}
 
 async function ask(ctx: DraftContext, draft: Draft, fitted: FittedDraft): Promise<'go-on' | 'start-again'> {
   const question = fitted.changed ? DRAFT_CHANGED_QUESTION : DRAFT_QUESTION;
@@ -121,13 +109,8 @@ export async function openFormDraft(
   const roots = itemRoots(wiring.formRoot);
   const source = formDraftSource(wiring.form, roots, wiring.attachments);
 
-  const lookup = await readDraft(ports, key, userId);
+  const lookup = await openingDraft({ ...ports, files: ctx.platform.files }, ctx.store, key, userId);
   let found = lookup.found?.draft ?? null;
-  if (found?.sending && (await submissionMade(ctx, found.sending))) {
-    // Sent or saved as a record before the app could remove it: it has ended.
-    await removeDraft(ports, key);
-    found = null;
-  }
   let fitted: FittedDraft | null = null;
   if (found) {
     fitted = fitDraft(wiring.form, fingerprint, found);
