@@ -65,6 +65,9 @@ describe('UTF-8 blocks', () => {
     ['mixed', 'Pérez\n日本😀ñ'.repeat(5)],
   ])('%s: bytes counted, not characters, and written exactly', (_label, text) => {
     const blocks = [...utf8Blocks(text, 4)];
+    // Two reused buffers give the same bytes to a writer that is done with each block before the next but one.
+    const reused = Array.from(utf8Blocks(text, 4, true), (block) => block.slice());
+    expect(reused).toEqual(blocks);
     const joined = new Uint8Array(blocks.reduce((n, b) => n + b.byteLength, 0));
     let at = 0;
     for (const block of blocks) {

@@ -44,6 +44,8 @@ export interface DraftWiring {
   rawDefinition: unknown;
   attachments: Attachments;
   loadedAtSeconds: number;
+  /** How long the draft waits after a change (the benchmark shortens it to keep its runs short). */
+  timing?: { delayMs: number; maxWaitMs: number };
 }
 
 type DraftContext = Pick<ScreenContext, 'platform' | 'store' | 'lang' | 'alert' | 'confirm' | 'document'>;
@@ -131,6 +133,7 @@ export async function openFormDraft(
       openedAt,
       lastSeq: lookup.lastSeq,
       sending: found?.sending ?? null,
+      ...wiring.timing,
     },
     source,
     (error) => {
