@@ -65,8 +65,14 @@ describe('UTF-8 blocks', () => {
     ['mixed', 'Pérez\n日本😀ñ'.repeat(5)],
   ])('%s: bytes counted, not characters, and written exactly', (_label, text) => {
     const blocks = [...utf8Blocks(text, 4)];
-    // Two reused buffers give the same bytes to a writer that is done with each block before the next but one.
-    const reused = Array.from(utf8Blocks(text, 4, true), (block) => block.slice());
+    // Two reused buffers give the same bytes to a writer that still holds each block while the next is made.
+    const reused: Uint8Array[] = [];
+    let held: Uint8Array | undefined;
+    for (const block of utf8Blocks(text, 4, true)) {
+      if (held) reused.push(held.slice());
+      held = block;
+    }
+    if (held) reused.push(held.slice());
     expect(reused).toEqual(blocks);
     const joined = new Uint8Array(blocks.reduce((n, b) => n + b.byteLength, 0));
     let at = 0;
