@@ -69,12 +69,12 @@ const form = normaliseForm(raw);
 const root = document.getElementById('form-root');
 const rendered = renderForm(form, { doc: document, t: (text) => text, manufacturer: 'Google', cameraImage: '', documentsImage: '' });
 root.append(rendered.body);
-bindFormEvents(ctx, root, rendered.items);
+bindFormEvents(ctx, root, rendered.controls);
 const changed = { handler: () => undefined };
 const attachments = createAttachments(ctx, () => changed.handler());
 for (const mount of rendered.mounts) if (mount.kind === 'file') attachments.mountFileItem(mount.trigger, mount.list, mount.params);
 const ready = query.get('drafts') === '1'
-  ? openFormDraft(ctx, { formRoot: root, form, rawDefinition: raw, attachments, loadedAtSeconds: 0, timing: { delayMs: 50, maxWaitMs: 1000 } }, changed)
+  ? openFormDraft(ctx, { formRoot: root, controls: rendered.controls, form, rawDefinition: raw, attachments, loadedAtSeconds: 0, timing: { delayMs: 50, maxWaitMs: 1000 } }, changed)
   : Promise.resolve(null);
 const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
 const pause = (ms) => new Promise((done) => setTimeout(done, ms));

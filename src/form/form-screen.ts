@@ -6,6 +6,7 @@ import { locateDefinition, parseCatalogue, type LocatedDefinition } from './defi
 import { bindFormEvents } from './form-events';
 import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
+import type { FormControls } from './render/form-controls';
 import { renderForm } from './render/render-form';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
@@ -87,17 +88,17 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const { form } = located;
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
-  let attachments: Attachments;
+  let built: Awaited<ReturnType<typeof buildForm>>;
   const attachmentsChanged = { handler: () => undefined as void };
   try {
-    attachments = await buildForm(ctx, located, formRoot, () => attachmentsChanged.handler());
+    built = await buildForm(ctx, located, formRoot, () => attachmentsChanged.handler());
   } catch (error) {
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
   const draft = await openFormDraft(
     ctx,
-    { formRoot, form, rawDefinition: located.raw, attachments, loadedAtSeconds },
+    { formRoot, form, rawDefinition: located.raw, ...built, loadedAtSeconds },
     attachmentsChanged,
   ).catch((error: unknown) => {
     // The form works without its draft.
@@ -107,8 +108,7 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   if (draft) onFormLeft(ctx.document, draft.leave);
   wireSubmission(ctx, position, {
     rawDefinition: located.raw,
-    formRoot,
-    attachments,
+    ...built,
     sendButton,
     loadedAtSeconds: draft?.openedAt ?? loadedAtSeconds,
     draft: draft ?? undefined,
@@ -122,7 +122,7 @@ async function buildForm(
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
   attachmentsChanged: () => void,
-): Promise<Attachments> {
+): Promise<{ attachments: Attachments; controls: FormControls }> {
   const doc = ctx.document;
   const { form } = located;
   const manufacturer = await readManufacturer(ctx);
@@ -144,14 +144,16 @@ async function buildForm(
     documentsImage: DOCUMENTS_IMAGE,
   });
   formRoot.replaceChildren(rendered.body);
+  // Lets the time to the form's first screen be measured.
+  doc.defaultView?.performance?.mark?.('form-first-screen');
   if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
-  bindFormEvents(ctx, formRoot, rendered.items);
+  bindFormEvents(ctx, formRoot, rendered.controls);
   const attachments = openAttachments(ctx, attachmentsChanged);
   mountAttachments(attachments, rendered.mounts);
 
   ctx.loader.hide();
   applyMasks(rendered.masks);
-  return attachments;
+  return { attachments, controls: rendered.controls };
 }
 
 export const formScreen: ScreenScript = (ctx) => {

@@ -1,33 +1,15 @@
-// The answer controls of each item on screen, read and written for the draft:
-// every field's text and every box's or option button's tick, in screen order.
+// The answer controls of each item, as the renderer recorded them, read and
+// written for the draft: every field's text and every box's or option
+// button's tick, in screen order.
 import type { ControlValue } from '../../offline/drafts/draft-format';
-
-export type AnswerControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-const NOT_ANSWERS = new Set(['file', 'button', 'submit', 'reset', 'image', 'hidden']);
-
-/** Each item's root by its key `<g>_<i>` (the anonymous box's section for the anonymous item). */
-export function itemRoots(formRoot: ParentNode): Map<string, HTMLElement> {
-  const roots = new Map<string, HTMLElement>();
-  for (const root of formRoot.querySelectorAll<HTMLElement>('.form-item[data-key]')) {
-    roots.set(root.getAttribute('data-key')!, root);
-  }
-  return roots;
-}
+import type { AnswerControl, ItemControls } from '../render/form-controls';
 
 function isTick(control: AnswerControl): control is HTMLInputElement {
   return control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio');
 }
 
-/** The item's answer controls in screen order; a document row's name field is not one. */
-export function controlsOf(root: ParentNode): AnswerControl[] {
-  return [...root.querySelectorAll<AnswerControl>('input, select, textarea')].filter(
-    (control) => !(control instanceof HTMLInputElement && (control.readOnly || NOT_ANSWERS.has(control.type))),
-  );
-}
-
-export function readControls(controls: readonly AnswerControl[]): ControlValue[] {
-  return controls.map((control) => (isTick(control) ? control.checked : control.value));
+export function readControls(entry: ItemControls): ControlValue[] {
+  return entry.named.map(({ control }) => (isTick(control) ? control.checked : control.value));
 }
 
 function write(control: AnswerControl, value: ControlValue): boolean {
@@ -44,9 +26,9 @@ function write(control: AnswerControl, value: ControlValue): boolean {
 }
 
 /** Puts the values back, control by control, where the kind of control matches; gives the controls written. */
-export function writeControls(controls: readonly AnswerControl[], values: readonly ControlValue[]): AnswerControl[] {
+export function writeControls(entry: ItemControls, values: readonly ControlValue[]): AnswerControl[] {
   const written: AnswerControl[] = [];
-  controls.forEach((control, k) => {
+  entry.named.forEach(({ control }, k) => {
     if (k < values.length && write(control, values[k]!)) written.push(control);
   });
   return written;
@@ -58,8 +40,9 @@ export function writeControls(controls: readonly AnswerControl[], values: readon
  * ticked option shows its warning.
  */
 export function replayEntry(control: AnswerControl): void {
-  const Event = control.ownerDocument.defaultView?.Event ?? globalThis.Event;
-  const FocusEvent = control.ownerDocument.defaultView?.FocusEvent ?? globalThis.FocusEvent;
+  const view = control.ownerDocument.defaultView;
+  const Event = view?.Event ?? globalThis.Event;
+  const FocusEvent = view?.FocusEvent ?? globalThis.FocusEvent;
   if (isTick(control)) {
     if (control.checked) control.dispatchEvent(new Event('change', { bubbles: true }));
     return;

@@ -1,37 +1,35 @@
-// What the draft keeper writes, read from the form on screen: each item's
-// controls (re-read only for the items touched since the last write) and the
-// photos and documents the form holds.
+// What the draft keeper writes, read from the controls the renderer made: each
+// item's controls (read again only for the items touched since the last write)
+// and the photos and documents the form holds.
 import type { Attachments } from '../../attachments/attachments';
 import type { DraftItem } from '../../offline/drafts/draft-format';
 import type { DraftSnapshot, DraftSource } from '../../offline/drafts/draft-keeper';
-import { allItems, type FormModel, type ItemModel } from '../definition';
-import { controlsOf, readControls } from './draft-controls-screen';
+import type { FormControls, ItemControls } from '../render/form-controls';
+import { readControls } from './draft-controls-screen';
 
 export interface FormSource extends DraftSource {
   /** An item's controls changed. */
   touched(key: string): void;
 }
 
-export function formDraftSource(
-  form: FormModel,
-  roots: ReadonlyMap<string, HTMLElement>,
-  attachments: Attachments,
-): FormSource {
-  const items = allItems(form).filter((item) => roots.has(item.key));
-  const photoKeys = items.filter((item) => item.type === 'image' && !item.anon).map((item) => item.key);
-  const fileKeys = items.filter((item) => item.type === 'file' && !item.anon).map((item) => item.key);
+export function formDraftSource(controls: FormControls, attachments: Attachments): FormSource {
+  const keysOf = (type: 'image' | 'file') =>
+    controls.items.filter(({ item }) => item.type === type && !item.anon).map(({ item }) => item.key);
+  const photoKeys = keysOf('image');
+  const fileKeys = keysOf('file');
   const cache = new Map<string, DraftItem | null>();
-  const read = (item: ItemModel): DraftItem | null => {
-    const controls = readControls(controlsOf(roots.get(item.key)!));
-    return controls.length === 0 ? null : { key: item.key, type: item.type, anon: item.anon, controls };
+  const read = (entry: ItemControls): DraftItem | null => {
+    if (entry.named.length === 0) return null;
+    const { key, type, anon } = entry.item;
+    return { key, type, anon, controls: readControls(entry) };
   };
   return {
     touched: (key) => cache.delete(key),
     snapshot(): DraftSnapshot {
       const answers: DraftItem[] = [];
-      for (const item of items) {
-        let held = cache.get(item.key);
-        if (held === undefined) cache.set(item.key, (held = read(item)));
+      for (const entry of controls.items) {
+        let held = cache.get(entry.item.key);
+        if (held === undefined) cache.set(entry.item.key, (held = read(entry)));
         if (held) answers.push(held);
       }
       const { photos, documents } = attachments.held(photoKeys, fileKeys);

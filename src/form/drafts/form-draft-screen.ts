@@ -9,7 +9,8 @@ import { DraftKeeper } from '../../offline/drafts/draft-keeper';
 import { readDraftPart, removeDraft, type DraftPorts } from '../../offline/drafts/draft-store';
 import { openingDraft } from '../../offline/drafts/draft-opening';
 import type { FormModel } from '../definition';
-import { controlsOf, itemRoots, replayEntry, writeControls, type AnswerControl } from './draft-controls-screen';
+import type { AnswerControl, FormControls } from '../render/form-controls';
+import { replayEntry, writeControls } from './draft-controls-screen';
 import { fitDraft, type FittedDraft } from './draft-fit';
 import { formDraftSource } from './draft-source-screen';
 import {
@@ -40,6 +41,8 @@ export interface FormDraft extends SubmissionDraft {
 
 export interface DraftWiring {
   formRoot: HTMLElement;
+  /** The controls the renderer made: the draft reads and restores answers through them alone. */
+  controls: FormControls;
   form: FormModel;
   rawDefinition: unknown;
   attachments: Attachments;
@@ -70,13 +73,12 @@ async function restore(
   ports: DraftPorts,
   keeper: DraftKeeper,
   wiring: DraftWiring,
-  roots: ReadonlyMap<string, HTMLElement>,
   fitted: FittedDraft,
 ): Promise<void> {
   const written: AnswerControl[] = [];
   for (const item of fitted.items) {
-    const root = roots.get(item.key);
-    if (root) written.push(...writeControls(controlsOf(root), item.controls));
+    const entry = wiring.controls.byKey(item.key);
+    if (entry) written.push(...writeControls(entry, item.controls));
   }
   for (const photo of fitted.photos) {
     const entry = wiring.attachments.restorePhoto(photo.key, photo.number, await readDraftPart(ports, photo));
@@ -108,8 +110,7 @@ export async function openFormDraft(
   const ports: DraftPorts = { drafts: ctx.platform.drafts, log: ctx.platform.log };
   const key = draftKey(owner);
   const fingerprint = definitionFingerprint(wiring.rawDefinition);
-  const roots = itemRoots(wiring.formRoot);
-  const source = formDraftSource(wiring.form, roots, wiring.attachments);
+  const source = formDraftSource(wiring.controls, wiring.attachments);
 
   const lookup = await openingDraft({ ...ports, files: ctx.platform.files }, ctx.store, key, userId);
   let found = lookup.found?.draft ?? null;
@@ -142,15 +143,15 @@ export async function openFormDraft(
     },
   );
   if (found && fitted) {
-    await restore(ports, keeper, wiring, roots, fitted);
+    await restore(ports, keeper, wiring, fitted);
     // A draft fitted to a changed definition is written again as it now stands.
     if (fitted.changed) keeper.changed();
   }
 
   const touched = (event: Event) => {
-    const item = event.target instanceof Element ? event.target.closest('.form-item[data-key]') : null;
-    const key = item?.getAttribute('data-key');
-    if (key) source.touched(key);
+    const owner = wiring.controls.ownerOf(event.target);
+    if (!owner) return;
+    source.touched(owner.item.key);
     keeper.changed();
   };
   wiring.formRoot.addEventListener('input', touched);

@@ -168,6 +168,8 @@ describe('a draft taken up again', () => {
     const expected = await filledInOneGo(formOf(ITEMS));
     expect(JSON.parse(expected.formImages!)).toHaveLength(2);
     expect(JSON.parse(expected.formFiles!)).toHaveLength(2);
+    // The rejecting option stays chosen while its "Otro" text is typed.
+    expect(expected.evaluationResult).toBe(false);
 
     const phone = newPhone();
     const first = await openForm(phone, formOf(ITEMS));
