@@ -1,9 +1,10 @@
 // A half-filled form survives a reload and a closed browser: the form offers
 // its draft, and going on then sending delivers exactly what was filled, once.
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { phoneFor, phoneOpenForm } from './support/phone';
 import { test, expect } from './support/fixtures';
 import {
   POSITION,
@@ -152,4 +153,26 @@ test('after the browser is closed, a new one on the same storage offers the draf
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test('on the phone, the draft lives in its own folder beside the records and comes back after the app is closed', async ({
+  page,
+  appUrl,
+  newUser,
+}, testInfo) => {
+  const phone = await phoneFor(page, testInfo);
+  await phoneOpenForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
+  await page.getByLabel('Nombre').fill('Ana Pérez');
+  await page.getByLabel('Turno').selectOption({ index: 2 });
+  const root = testInfo.outputPath('phone-files');
+  const kept = () => readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.draft'));
+  await expect.poll(kept).toHaveLength(1);
+  // The draft is in a folder of its own, never a file among the records.
+  expect(kept()[0]).toMatch(/[\\/]drafts[\\/]/);
+  await page.goto('about:blank');
+  await page.goto(`${appUrl}/form.html`);
+  await answerDraft(page, 'Continuar');
+  await expect(page.getByLabel('Nombre')).toHaveValue('Ana Pérez');
+  await expect(page.getByLabel('Turno')).toHaveValue('2');
+  expect(phone.state.exits).toBe(0);
 });
