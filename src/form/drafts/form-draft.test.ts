@@ -10,6 +10,7 @@ import {
   fakeKeyValue,
   fakeNetwork,
   fakePlatform,
+  settableClock,
   type FakeFiles,
 } from '../../../test-support';
 import { pageBody, settle, startScreen } from '../../../test-support/screen-harness';
@@ -76,13 +77,14 @@ const newPhone = (userId = '42'): Phone => ({
   drafts: fakeFiles(),
 });
 
-async function openForm(phone: Phone, form: object, answers: number[] = []) {
+async function openForm(phone: Phone, form: object, answers: number[] = [], atMs = 1_700_000_000_000) {
   await phone.kv.write('state', JSON.stringify({ '3': { companyId: 3, companyName: 'Acme', companyForms: [form] } }));
   const platform = fakePlatform({
     kv: phone.kv,
     files: phone.files,
     drafts: phone.drafts,
     network: fakeNetwork('none'),
+    clock: settableClock(atMs),
     dialogs: fakeDialogs(answers),
     camera: fakeCamera([
       { kind: 'photo', base64: btoa('foto-uno') },
@@ -145,8 +147,8 @@ async function send(screen: Screen, phone: Phone) {
   const name = phone.files.names().find((n) => n.endsWith('.txt'));
   expect(name, 'a record was saved').toBeDefined();
   const record = parseRecord(phone.files.text(name!))!;
-  const { form, formImages, formFiles, formAnon, evaluationResult } = record;
-  return { form, formImages, formFiles, formAnon, evaluationResult };
+  const { form, formImages, formFiles, formAnon, evaluationResult, secondsUsed } = record;
+  return { form, formImages, formFiles, formAnon, evaluationResult, secondsUsed };
 }
 
 /** What a form sends when nothing is filled in. */
@@ -183,8 +185,32 @@ describe('a draft taken up again', () => {
     ]);
     // The warning of the rejecting option shows, as when it was tapped.
     expect(control(again.doc, '[data-warning="0_8"]').hidden).toBe(false);
-    expect(await send(again, phone)).toEqual(expected);
+    expect(await send(again, phone)).toEqual({ ...expected, secondsUsed: expect.any(Number) });
     expect(phone.drafts.names(), 'no draft remains after the record is confirmed').toEqual([]);
+  });
+
+  it('counts the time used from the first opening of the form', async () => {
+    const phone = newPhone();
+    const first = await openForm(phone, formOf(ITEMS));
+    enter(first.doc, '[name="item_0_0"]', 'Ana');
+    await letDraftBeWritten(first);
+    // Ten minutes later the app is opened again.
+    const again = await openForm(phone, formOf(ITEMS), [1], 1_700_000_000_000 + 600_000);
+    expect((await send(again, phone)).secondsUsed).toBe(600);
+  });
+
+  it.each([
+    ['confirmed', 2, false],
+    ['not confirmed', 1, true],
+  ])('leaving with "Atrás" %s: the draft is kept only when the user stays', async (_label, answer, kept) => {
+    const phone = newPhone();
+    const first = await openForm(phone, formOf(ITEMS), [answer]);
+    enter(first.doc, '[name="item_0_0"]', 'Ana');
+    await letDraftBeWritten(first);
+    control(first.doc, '[data-action="form-back"]').click();
+    await settle();
+    expect(phone.drafts.names().some((n) => n.endsWith('.draft'))).toBe(kept);
+    expect(first.platform.system.loaded).toEqual(kept ? [] : ['companies']);
   });
 
   it('a hidden page writes its draft at once', async () => {
