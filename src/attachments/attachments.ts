@@ -78,6 +78,18 @@ export interface HeldAttachments {
   documents: { entry: AttachmentEntry; key: string; number: number; order: number }[];
 }
 
+/**
+ * Removes a photo tile or document row; when focus was on it, focus moves to
+ * the next one's delete button, else the one before, else the item's button.
+ */
+function removeKeepingFocus(doc: Document, entry: HTMLElement, trigger: HTMLElement): void {
+  const hadFocus = entry.contains(doc.activeElement) || doc.activeElement === doc.body;
+  const neighbour = (node: Element | null) => node?.querySelector<HTMLElement>('.attach-delete') ?? null;
+  const next = neighbour(entry.nextElementSibling) ?? neighbour(entry.previousElementSibling) ?? trigger;
+  entry.remove();
+  if (hadFocus) next.focus();
+}
+
 /** `changed` is called after every photo or document added or removed, and when a document's content is read. */
 export function createAttachments(ctx: ScreenContext, changed: () => void = () => undefined): Attachments {
   const doc = ctx.document;
@@ -92,7 +104,7 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
   // Only the item of the last tap on a delete button is remembered.
   let remembered: object | undefined;
 
-  function askPhotoDelete(key: string, entry: PhotoEntry, tile: HTMLElement): void {
+  function askPhotoDelete(key: string, entry: PhotoEntry, tile: HTMLElement, trigger: HTMLElement): void {
     const target = { key, entry };
     remembered = target;
     void dialogsOf()
@@ -101,7 +113,7 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
         if (remembered !== target) return;
         remembered = undefined;
         if (yes && photos.remove(key, entry.number)) {
-          tile.remove();
+          removeKeepingFocus(doc, tile, trigger);
           changed();
         }
       });
@@ -126,7 +138,7 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
         list.append(
           photoTile(doc, entry, t, {
             preview: (shown, description) => dialogsOf().preview(shown.picture, description),
-            remove: (shown, tile) => askPhotoDelete(params.key, shown, tile),
+            remove: (shown, tile) => askPhotoDelete(params.key, shown, tile, trigger),
           }),
         );
       photoItems.set(params.key, { params, added });
@@ -151,7 +163,8 @@ export function createAttachments(ctx: ScreenContext, changed: () => void = () =
           },
           accepted: (picker, document) => rows.get(picker)?.show(document.name),
           discarded(picker) {
-            rows.get(picker)?.element.remove();
+            const row = rows.get(picker);
+            if (row) removeKeepingFocus(doc, row.element, trigger);
             rows.delete(picker);
             changed();
           },

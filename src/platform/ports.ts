@@ -23,6 +23,11 @@ export interface FileProperties {
 
 /** An open record file being written block by block, each at the current end. */
 export interface FileWriter {
+  /**
+   * Adds a block after the ones before it. Settles once every earlier block
+   * is written (a writer may still be writing this one; `close` waits for it),
+   * and fails when any earlier write failed.
+   */
   append(block: Uint8Array): Promise<void>;
   /** Makes the written blocks durable; the file is whole only after this. */
   close(): Promise<void>;

@@ -57,9 +57,7 @@ export async function writeDraftPart(
   dataUrl: string,
 ): Promise<DraftWrite<DraftPart>> {
   const part = partName(key, id);
-  // A document of many megabytes is written through two reused blocks, so keeping it
-  // in the draft adds next to nothing to the memory the form already holds.
-  const outcome = await writeRecordFile({ files: ports.drafts, log: ports.log }, part, dataUrl, undefined, true);
+  const outcome = await writeRecordFile({ files: ports.drafts, log: ports.log }, part, dataUrl);
   if (outcome.kind === 'failed') return outcome;
   return { kind: 'written', value: { part, bytes: outcome.bytes } };
 }
