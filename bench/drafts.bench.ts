@@ -117,6 +117,7 @@ async function bundle(): Promise<string> {
       __TALLYPORT_SYS_URL__: '"http://127.0.0.1:9"',
       __TALLYPORT_SECRET__: '"00000000000000000000000000000000"',
       __TALLYPORT_VERSION__: '"bench"',
+      __TALLYPORT_PICTURE_ORIGINS__: '[]',
     },
     logLevel: 'error',
   });

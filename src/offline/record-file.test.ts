@@ -95,6 +95,36 @@ describe('writing a record file', () => {
     expect(files.blockWrites.map((w) => w.bytes)).toEqual([MiB, 1]);
     expect(files.text('r.txt')).toBe(text);
   });
+
+  it.each([
+    ['a writer that takes each block at once', false],
+    ['a writer that keeps its blocks until closed', true],
+  ])('asked to reuse its blocks, keeps the exact bytes with %s', async (_label, keepsBlocks) => {
+    const files = fakeFiles();
+    const held: Uint8Array[] = [];
+    // A gathering writer holds the blocks themselves and writes them on close.
+    const port = keepsBlocks
+      ? {
+          ...files,
+          keepsBlocks,
+          openForWrite: async (name: string) => {
+            const writer = await files.openForWrite(name);
+            return {
+              append: async (block: Uint8Array) => void held.push(block),
+              close: async () => {
+                for (const block of held) await writer.append(block);
+                await writer.close();
+              },
+              abort: () => writer.abort(),
+            };
+          },
+        }
+      : files;
+    const text = 'Pérez 😀 '.repeat(40);
+    const outcome = await writeRecordFile({ files: port, log: recordingLog() }, 'd.part', text, 16, true);
+    expect(outcome.kind).toBe('saved');
+    expect(files.text('d.part')).toBe(text);
+  });
 });
 
 describe('createFile', () => {

@@ -27,7 +27,7 @@ export async function writeRecordFile(
   name: string,
   text: string,
   blockBytes = BLOCK_BYTES,
-  /** Two block buffers take turns (each block's write completes before its buffer is filled again). */
+  /** Two block buffers take turns, where the files' writer does not keep the blocks it is given. */
   reuseBlocks = false,
 ): Promise<SaveOutcome> {
   const { files, log } = ports;
@@ -48,7 +48,7 @@ export async function writeRecordFile(
   }
   let bytes = 0;
   try {
-    const blocks = utf8Blocks(text, blockBytes, reuseBlocks);
+    const blocks = utf8Blocks(text, blockBytes, reuseBlocks && !files.keepsBlocks);
     let next = blocks.next();
     while (!next.done) {
       const block = next.value;

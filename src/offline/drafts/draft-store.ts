@@ -57,7 +57,9 @@ export async function writeDraftPart(
   dataUrl: string,
 ): Promise<DraftWrite<DraftPart>> {
   const part = partName(key, id);
-  const outcome = await writeRecordFile({ files: ports.drafts, log: ports.log }, part, dataUrl);
+  // A document of many megabytes goes through two reused blocks where the folder's
+  // writer allows it, so keeping it in the draft adds little to what the form holds.
+  const outcome = await writeRecordFile({ files: ports.drafts, log: ports.log }, part, dataUrl, undefined, true);
   if (outcome.kind === 'failed') return outcome;
   return { kind: 'written', value: { part, bytes: outcome.bytes } };
 }

@@ -31,6 +31,7 @@ export function createOpfsFiles(
   const file = async (name: string) => (await dir()).getFileHandle(name);
 
   return {
+    keepsBlocks: gatherBytes > 0,
     async list() {
       const names: string[] = [];
       // The handle is async-iterable in every browser with OPFS; the DOM types lag behind.
@@ -95,7 +96,9 @@ export function createOpfsFiles(
 export function createWebFiles(folder: 'records' | 'drafts' = RECORDS): FilesPort {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (storage && typeof storage.getDirectory === 'function') {
-    return createOpfsFiles(() => storage.getDirectory(), GATHER_BYTES, folder);
+    // A draft's photos and documents go to the stream block by block, so the
+    // draft can write them through two reused blocks instead of a trail of them.
+    return createOpfsFiles(() => storage.getDirectory(), folder === DRAFTS ? 0 : GATHER_BYTES, folder);
   }
   return createIndexedDbFiles(indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
 }
