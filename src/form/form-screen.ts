@@ -9,7 +9,7 @@ import type { AttachmentMount } from './render/context';
 import type { FormControls } from './render/form-controls';
 import { renderForm } from './render/render-form';
 import { renderRichText } from './rich-text';
-import { startPositionTracking, wireSubmission } from './submission-screen';
+import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
 import { openFormDraft } from './drafts/form-draft-screen';
 import { onFormLeft } from '../config/shell/back-buttons';
 
@@ -96,25 +96,35 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
-  const draft = await openFormDraft(
+  // The form works at once; its draft (and the question whether to go on with
+  // one) follows, and a submission waits for it to be settled.
+  const opening = openFormDraft(
     ctx,
     { formRoot, form, rawDefinition: located.raw, ...built, loadedAtSeconds },
     attachmentsChanged,
   ).catch((error: unknown) => {
-    // The form works without its draft.
     ctx.platform.log.log(`Draft unavailable: ${String(error)}`);
     return null;
   });
-  if (draft) onFormLeft(ctx.document, draft.leave);
-  wireSubmission(ctx, position, {
+  const wiring: SubmissionWiring = {
     rawDefinition: located.raw,
     ...built,
     sendButton,
-    loadedAtSeconds: draft?.openedAt ?? loadedAtSeconds,
-    draft: draft ?? undefined,
-  });
+    loadedAtSeconds,
+    draft: {
+      submitting: async (token) => (await opening)?.submitting(token),
+      delivered: async () => (await opening)?.delivered(),
+    },
+  };
+  wireSubmission(ctx, position, wiring);
   // Lets the opening time be measured from navigation to an interactive form.
   doc.defaultView?.performance?.mark?.('form-interactive');
+  const draft = await opening;
+  if (draft) {
+    // The time used counts from the first opening of a form taken up from its draft.
+    wiring.loadedAtSeconds = draft.openedAt;
+    onFormLeft(ctx.document, draft.leave);
+  }
 }
 
 async function buildForm(
