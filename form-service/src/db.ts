@@ -1,17 +1,20 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
 /**
- * Opens (creating when missing) the service's database and brings its schema
+ * Opens (creating the file when missing) the service's database and brings its schema
  * up to date. WAL with synchronous=FULL: a commit is on disk before the reply
  * that acknowledges it, and other processes may add users while it runs.
  */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  // A path in a folder that does not exist is a mistyped setting more often than a wish for a new folder.
+  if (path !== ':memory:' && !existsSync(dirname(path))) {
+    throw new Error(`The folder of the database does not exist: ${dirname(path)}`);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { findForm, importCatalogue } from './catalogue';
 import { localDateTime, type Db } from './db';
 import { tokenFor } from './request-pair';
@@ -51,8 +51,39 @@ export function generatePassword(): string {
  * year and the last. Does nothing on a database that was seeded before.
  * Gives the demo sign-in when it seeded now.
  */
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+/**
+ * Where the generated demo sign-in is kept (readable by its owner only), so
+ * that a start that fails after seeding does not lose it. Written before the
+ * seeding, so that no seeded database lacks it.
+ */
+export function writeDemoSignIn(path: string, signIn: { email: string; password: string }): void {
+  writeFileSync(path, `${signIn.email}\n${signIn.password}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+}
+
+export function readDemoSignIn(path: string): { email: string; password: string } | null {
+  if (!existsSync(path)) return null;
+  const [email, password] = readFileSync(path, 'utf8').split('\n');
+  return email && password ? { email, password } : null;
+}
+
+/** Seeds a new database; a generated password is first written to `signInFile`. */
+export function seedNewDatabase(
+  db: Db,
+  options: DemoOptions & { signInFile: string },
+): { email: string; password: string } | null {
+  if (isSeeded(db)) return null;
+  const password = options.password || generatePassword();
+  if (!options.password) writeDemoSignIn(options.signInFile, { email: options.email, password });
+  return seedDemoIfNew(db, { ...options, password });
+}
+
 export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; password: string } | null {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return null;
+  if (isSeeded(db)) return null;
   const password = options.password || generatePassword();
   const now = options.now ?? new Date();
   const rows = JSON.parse(readFileSync(new URL('reports.json', DEMO_DIR), 'utf8')) as DemoRows;

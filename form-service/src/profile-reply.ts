@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { signatureAddress, type UserRow } from './users';
 
 /** The JSON text of a successful sign-in or catalogue refresh. */
-export function profileReplyText(db: Db, user: UserRow, publicUrl: string): string {
+export function profileReplyText(db: Db, user: UserRow, publicUrl: string, sessionKey?: string): string {
   const firstYear = (sql: string) => (db.prepare(sql).get(user.id) as { y: string | null }).y ?? '';
   const head = {
     userId: user.id,
@@ -19,5 +19,7 @@ export function profileReplyText(db: Db, user: UserRow, publicUrl: string): stri
     ),
   };
   const headText = JSON.stringify(head).slice(0, -1);
-  return `{"status":true,"response":${headText},"userCompanies":${catalogueTextFor(db, user.id, publicUrl)}}}`;
+  // A sign-in also hands the device its session key, beside the profile.
+  const keyText = sessionKey === undefined ? '' : `,"sessionKey":${JSON.stringify(sessionKey)}`;
+  return `{"status":true,"response":${headText},"userCompanies":${catalogueTextFor(db, user.id, publicUrl)}}${keyText}}`;
 }

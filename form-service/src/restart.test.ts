@@ -4,9 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { pairAt, TEST_SECRET } from '../test-support/running-service';
+import { pairAt, TEST_SECRET, type Pair } from '../test-support/running-service';
 import { submissionBody } from '../test-support/submission-body';
 import { openDatabase } from './db';
+import { issueSessionKey } from './session-keys';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'tallyport-restart-'));
@@ -35,6 +36,7 @@ function startService(port: number): Promise<ChildProcess> {
       TALLYPORT_SERVICE_PORT: String(port),
       TALLYPORT_DB: join(dir, 'service.sqlite'),
       TALLYPORT_DEMO_PASSWORD: 'demo-secreto',
+      TALLYPORT_SEED_DEMO: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -53,6 +55,14 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/guardar_formulario.php`;
   const first = await startService(port);
+  const keyDb = openDatabase(join(dir, 'service.sqlite'));
+  const sessionKey = issueSessionKey(keyDb, 1);
+  keyDb.close();
+  const body = (pair: Pair, form?: string) => {
+    const made = submissionBody({ pair, form });
+    made.append('sessionKey', sessionKey);
+    return made;
+  };
   const acknowledged: string[] = [];
   let sent = 0;
   const sender = async (lane: number) => {
@@ -62,7 +72,7 @@ it('a service killed while receiving submissions keeps every one it acknowledged
       try {
         const response = await fetch(url, {
           method: 'POST',
-          body: submissionBody({ pair: pairAt(1766300000 + n), form: answers }),
+          body: body(pairAt(1766300000 + n), answers),
         });
         const reply = (await response.json()) as { status?: boolean };
         if (reply.status === true) acknowledged.push(answers);
@@ -83,6 +93,6 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   );
   db.close();
   expect(acknowledged.filter((answers) => !stored.has(answers))).toEqual([]);
-  const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000) }) });
+  const reply = await fetch(url, { method: 'POST', body: body(pairAt(1766400000)) });
   expect(await reply.json()).toEqual({ status: true });
 }, 60_000);

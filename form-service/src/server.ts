@@ -1,13 +1,15 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildApp } from './app';
+import { DEFAULT_CONNECTION_RULES, type ConnectionRules } from './connection-guard';
 import { openDatabase } from './db';
-import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
-import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
+import { DEFAULT_DEMO_EMAIL, seedNewDatabase } from './demo-seed';
+import { removeLeftovers } from './leftover-files';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
-import { DEFAULT_MAX_BODY_BYTES } from './service-settings';
+import { DEFAULT_MAX_BODY_BYTES, DEFAULT_SESSION_IDLE_MS, demoSignInFile } from './service-settings';
+import { DEFAULT_GUARD, SignInGuard, type GuardRules } from './sign-in-guard';
 
 export interface FormServiceOptions {
   secret: string;
@@ -20,12 +22,23 @@ export interface FormServiceOptions {
   filesDir: string;
   /** Base of the document and signature addresses; default the listening address. */
   publicUrl?: string;
+  /** Seed a new database with the demo catalogue and demo user (npm start does; a deployment starts empty). */
+  seedDemo?: boolean;
   demoEmail?: string;
   demoPassword?: string;
   /** Largest submission body; default 200 MB. */
   maxBodyBytes?: number;
-  /** How repeated failed sign-ins slow down; defaults in login-throttle.ts. */
-  loginThrottle?: Partial<ThrottleRules>;
+  /** How repeated failed sign-ins are refused; defaults in sign-in-guard.ts. */
+  loginThrottle?: Partial<GuardRules>;
+  /** A session key not seen for this long is forgotten; default 30 days. */
+  sessionIdleMs?: number;
+  /** Take requests without a session key, from app builds older than the key. Off by default. */
+  acceptKeyless?: boolean;
+  /** Reverse proxies whose forwarded client address is believed (addresses or CIDR ranges). */
+  trustProxy?: string[];
+  connections?: Partial<ConnectionRules>;
+  /** Where an upload's file part is written; a test may put a full disk here. */
+  openPartFile?: ServiceContext['openPartFile'];
 }
 
 export interface RunningFormService {
@@ -34,6 +47,20 @@ export interface RunningFormService {
   close(): Promise<void>;
   /** The demo sign-in when this start seeded a new database. */
   demoSignIn: { email: string; password: string } | null;
+}
+
+/** Folders readable by the service's own user only; an existing one is narrowed too. */
+function ownerOnlyFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  chmodSync(path, 0o700);
+}
+
+/** The database file made owner-only before SQLite opens it (its journal files take the same mode). */
+function ownerOnlyFile(path: string): void {
+  if (path === ':memory:') return;
+  if (!existsSync(dirname(path))) throw new Error(`The folder of the database does not exist: ${dirname(path)}`);
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
 }
 
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
@@ -45,26 +72,49 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     storedDir: join(options.filesDir, 'stored'),
     documentsDir: join(options.filesDir, 'documents'),
   };
-  Object.values(folders).forEach((dir) => mkdirSync(dir, { recursive: true }));
-  // Parts of uploads cut short by a stop are never part of a stored submission.
-  for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
+  ownerOnlyFolder(options.filesDir);
+  Object.values(folders).forEach(ownerOnlyFolder);
+  ownerOnlyFile(options.dbPath);
 
   const db = openDatabase(options.dbPath);
-  const demoSignIn = seedDemoIfNew(db, {
-    email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-    password: options.demoPassword,
-    secret: options.secret,
-  });
+  try {
+    removeLeftovers(db, folders);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const demoSignIn = options.seedDemo
+    ? seedNewDatabase(db, {
+        email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+        password: options.demoPassword,
+        secret: options.secret,
+        signInFile: demoSignInFile(options.dbPath),
+      })
+    : null;
   const host = options.host ?? '127.0.0.1';
   const context: ServiceContext = {
     db,
     secrets: options.previousSecret ? [options.secret, options.previousSecret] : [options.secret],
     publicUrl: '',
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
-    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
+    guard: new SignInGuard(db, { ...DEFAULT_GUARD, ...options.loginThrottle }),
+    sessions: {
+      idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      acceptKeyless: options.acceptKeyless ?? false,
+    },
     folders,
+    openPartFile: options.openPartFile,
   };
-  const app = await buildApp(context);
+  const trustProxy = options.trustProxy ?? [];
+  const app = await buildApp(context, {
+    trustProxy,
+    connections: {
+      ...DEFAULT_CONNECTION_RULES,
+      // Behind a proxy every connection comes from it: the proxy limits its clients.
+      ...(trustProxy.length > 0 ? { perAddress: 0 } : {}),
+      ...options.connections,
+    },
+  });
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {

@@ -24,7 +24,7 @@ export interface FileFolders {
 /** Writes bytes to a new temporary file, on disk before it returns. */
 export function stageBytes(tempDir: string, bytes: Buffer): { tempPath: string; sha256: string } {
   const tempPath = join(tempDir, randomBytes(16).toString('hex') + '.part');
-  const fd = openSync(tempPath, 'wx');
+  const fd = openSync(tempPath, 'wx', 0o600);
   try {
     writeFileSync(fd, bytes);
     fsyncSync(fd);
@@ -49,6 +49,9 @@ export function storeSubmission(
   now: Date = new Date(),
 ): StoreOutcome {
   const answersSha = createHash('sha256').update(fields.answers).digest('hex');
+  const filesSha = filesIdentity(files);
+  // Dated when the user sent or saved it (a phone clock ahead of ours gives the arrival time).
+  const madeAt = new Date(Math.min(fields.timestamp * 1000, now.getTime()));
   const moved: string[] = [];
   try {
     return db
@@ -56,7 +59,7 @@ export function storeSubmission(
         const existing = db
           .prepare(
             `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
-           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
+           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ? AND files_sha256 = ?`,
           )
           .get(
             fields.token,
@@ -67,6 +70,7 @@ export function storeSubmission(
             answersSha,
             fields.lat,
             fields.long,
+            filesSha,
           ) as { id: number } | undefined;
         if (existing) return { kind: 'already-stored', id: existing.id };
         const id = Number(
@@ -74,8 +78,8 @@ export function storeSubmission(
             .prepare(
               `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
                lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
-               seconds_used, evaluation_result, evaluation_message, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               seconds_used, evaluation_result, evaluation_message, created_at, received_at, files_sha256)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               fields.userId,
@@ -97,7 +101,9 @@ export function storeSubmission(
               fields.secondsUsed,
               fields.evaluationResult ? 1 : 0,
               fields.evaluationMessage,
+              localDateTime(madeAt),
               localDateTime(now),
+              filesSha,
             ).lastInsertRowid,
         );
         const insertFile = db.prepare(
@@ -138,6 +144,16 @@ export function storeSubmission(
     });
     throw error;
   }
+}
+
+/**
+ * The photos and documents as part of a re-send's identity: a digest of each
+ * file's kind, answer name, name and content digest, in order; '' for none.
+ */
+export function filesIdentity(files: readonly Pick<StagedFile, 'kind' | 'answerName' | 'name' | 'sha256'>[]): string {
+  if (files.length === 0) return '';
+  const listed = files.map((file) => [file.kind, file.answerName, file.name, file.sha256]);
+  return createHash('sha256').update(JSON.stringify(listed)).digest('hex');
 }
 
 function syncFolder(path: string): void {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { localDateTime, type Db } from './db';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
+import { isAcceptableEmail } from '../../src/signin/email-rule';
+import { forgetSessionKeys } from './session-keys';
 import { decodePngDataUrl } from './signature-image';
 
 export const PASSWORD_TOO_SHORT = `A password has at least ${MIN_PASSWORD_LENGTH} characters`;
@@ -25,9 +27,21 @@ export interface UserRow {
   enabled_intern_report: number;
 }
 
+/**
+ * Adds a user; a wrong address, a taken one or an unknown company is refused
+ * with a message that says which, before anything is written.
+ */
 export function addUser(db: Db, user: NewUser): number {
   const email = user.email.trim();
   if (!email || !user.name.trim()) throw new Error('A user needs an e-mail and a name');
+  // The app signs in only with an address its own rule accepts.
+  if (!isAcceptableEmail(email) || email.length > 254) throw new Error(`${email} is not an e-mail address`);
+  if (findUserByEmail(db, email)) throw new Error(`A user with the e-mail ${email} exists already`);
+  for (const companyId of user.companyIds ?? []) {
+    if (!Number.isInteger(companyId) || !db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId)) {
+      throw new Error(`There is no company ${companyId}`);
+    }
+  }
   if (user.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
   const hash = hashPasswordSync(user.password);
   return db.transaction(() => {
@@ -64,8 +78,17 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** Replaces the stored hash with one of today's cost; the password and the session keys stay. */
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+/** A new password: every device of the user must sign in again, but the one given (`keepKey`). */
+export function changePassword(db: Db, userId: number, hash: string, keepKey?: string): void {
+  db.transaction(() => {
+    setPasswordHash(db, userId, hash);
+    forgetSessionKeys(db, userId, keepKey);
+  })();
 }
 
 /** The companies the user belongs to, in catalogue order. */
@@ -85,19 +108,23 @@ export function userCompanyIds(db: Db, userId: number): number[] {
 /** A signature's picture, or the address of one kept elsewhere. */
 export type SignatureSource = { png: Buffer } | { externalUrl: string };
 
-/** Stores a new signature for the user and returns the key of its address. */
+/** Stores a new signature for the user in place of the one before and returns the key of its address. */
 export function saveSignature(db: Db, userId: number, source: SignatureSource, name: string): string {
   const key = randomBytes(16).toString('hex');
-  db.prepare(
+  const insert = db.prepare(
     `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    key,
-    'externalUrl' in source ? source.externalUrl : null,
-    'png' in source ? source.png : null,
-    name,
-    localDateTime(new Date()),
   );
+  db.transaction(() => {
+    db.prepare('DELETE FROM signatures WHERE user_id = ?').run(userId);
+    insert.run(
+      userId,
+      key,
+      'externalUrl' in source ? source.externalUrl : null,
+      'png' in source ? source.png : null,
+      name,
+      localDateTime(new Date()),
+    );
+  })();
   return key;
 }
 

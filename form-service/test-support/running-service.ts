@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db';
 import { tokenFor } from '../src/request-pair';
+import { issueSessionKey } from '../src/session-keys';
 import { startFormService, type FormServiceOptions, type RunningFormService } from '../src/server';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
@@ -14,8 +15,16 @@ export interface TestService {
   dir: string;
   /** A second connection to the same SQLite file, as another process would have. */
   db: Db;
+  /**
+   * Posts form fields with a pair; the request also carries a session key of
+   * the user it names (`formUserId`, `userId` or `user`), unless it has its own
+   * `sessionKey` field (an empty one is left out).
+   */
   post(endpoint: string, fields: Record<string, string>, pair?: Pair): Promise<Reply>;
+  /** Posts a body as it is but for the same session key, appended when the body has none. */
   postBody(endpoint: string, body: FormData): Promise<Reply>;
+  /** A live session key of the user, as a sign-in on a device would have given. */
+  keyFor(userId: number | string): string;
   stop(): Promise<void>;
 }
 
@@ -45,10 +54,20 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
     port: 0,
     dbPath: join(dir, 'service.sqlite'),
     filesDir: join(dir, 'files'),
+    seedDemo: true,
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   });
   const db = openDatabase(join(dir, 'service.sqlite'));
+  const keys = new Map<string, string>();
+  const keyFor = (userId: number | string) => {
+    const id = String(userId);
+    const exists = /^[1-9][0-9]*$/.test(id) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(id));
+    if (!keys.has(id)) keys.set(id, exists ? issueSessionKey(db, Number(id)) : '');
+    return keys.get(id)!;
+  };
+  const namedUser = (get: (name: string) => unknown) =>
+    ['formUserId', 'userId', 'user'].map(get).find((value): value is string => typeof value === 'string');
   const read = async (response: Response): Promise<Reply> => {
     const text = await response.text();
     let json: Reply['json'] = {};
@@ -63,11 +82,18 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
     service,
     dir,
     db,
+    keyFor,
     async post(endpoint, fields, pair = freshPair()) {
-      const body = new URLSearchParams({ ...fields, token: pair.token, timestamp: pair.timestamp });
+      const { sessionKey, ...rest } = fields;
+      const body = new URLSearchParams({ ...rest, token: pair.token, timestamp: pair.timestamp });
+      const user = namedUser((name) => fields[name]);
+      const key = sessionKey ?? (user === undefined || endpoint === 'login.php' ? '' : keyFor(user));
+      if (key !== '') body.append('sessionKey', key);
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async postBody(endpoint, body) {
+      const user = namedUser((name) => body.get(name));
+      if (!body.has('sessionKey') && user !== undefined && keyFor(user) !== '') body.append('sessionKey', keyFor(user));
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async stop() {

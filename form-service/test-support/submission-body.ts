@@ -60,8 +60,13 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
 export function photoList(photos: { bytes: Uint8Array; name: string }[]): string {
   return JSON.stringify(
     photos.map((photo) => ({
-      src: 'data:image/jpeg;base64,' + Buffer.from(photo.bytes).toString('base64'),
+      src:
+        `data:${isPng(photo.bytes) ? 'image/png' : 'image/jpeg'};base64,` + Buffer.from(photo.bytes).toString('base64'),
       name: photo.name,
     })),
   );
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 }

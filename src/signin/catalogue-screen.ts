@@ -1,4 +1,5 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { sessionKeyFields } from '../config/session-keys';
 import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { isAccepted } from '../config/service-client';
@@ -90,7 +91,10 @@ async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
   const pair = ctx.newToken();
   ctx.loader.show();
   const userId = ctx.store.get('userId') ?? '';
-  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
+  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, [
+    ...requestFields.downloadData(userId, pair),
+    ...sessionKeyFields(ctx.store),
+  ]);
   if (isAccepted(outcome)) {
     storeProfile(ctx.store, outcome.reply.response);
     buildCatalogue(ctx, list);

@@ -3,6 +3,7 @@ import { isSignedIn, storeProfile } from '../config/profile';
 import { replyText } from '../config/reply-values';
 import type { RequestToken } from '../config/request-token';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { storeSessionKey } from '../config/session-keys';
 import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
 
@@ -31,6 +32,7 @@ async function signIn(ctx: ScreenContext, email: string, password: string, pair:
     return ctx.alert(replyText(reply.message));
   }
   storeProfile(ctx.store, reply.response);
+  storeSessionKey(ctx.store, reply, ctx.store.get('userId') ?? '');
   // The overlay stays until the catalogue replaces this page.
   await ctx.navigate('companies');
 }
