@@ -1,11 +1,14 @@
-import { localDateTime, type Db } from './db';
+import { localDateTime } from './db';
+import type { SqlClient, SqlRunner } from './sql/sql-client';
 
 export type DocumentKind = 'completed' | 'intern';
 
 /** The address key of the one document made for a completed form or report, if made. */
-export function documentKeyFor(db: Db, kind: DocumentKind, refId: number): string | undefined {
-  const row = db.prepare('SELECT address_key FROM documents WHERE kind = ? AND ref_id = ?').get(kind, refId) as
-    { address_key: string } | undefined;
+export async function documentKeyFor(db: SqlRunner, kind: DocumentKind, refId: number): Promise<string | undefined> {
+  const row = await db.get<{ address_key: string }>('SELECT address_key FROM documents WHERE kind = ? AND ref_id = ?', [
+    kind,
+    refId,
+  ]);
   return row?.address_key;
 }
 
@@ -15,33 +18,32 @@ export function documentKeyFor(db: Db, kind: DocumentKind, refId: number): strin
  * `replacing` is the key of a document whose file was found missing.
  */
 export function recordDocument(
-  db: Db,
+  db: SqlClient,
   entry: { kind: DocumentKind; refId: number; userId: number; key: string; replacing?: string },
-): string {
-  return db
-    .transaction(() => {
-      if (entry.replacing) {
-        db.prepare('UPDATE documents SET address_key = ? WHERE kind = ? AND ref_id = ? AND address_key = ?').run(
-          entry.key,
-          entry.kind,
-          entry.refId,
-          entry.replacing,
-        );
-      } else {
-        db.prepare(
-          `INSERT INTO documents (address_key, kind, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (kind, ref_id) DO NOTHING`,
-        ).run(entry.key, entry.kind, entry.refId, entry.userId, localDateTime(new Date()));
-      }
-      return documentKeyFor(db, entry.kind, entry.refId) ?? entry.key;
-    })
-    .immediate();
+): Promise<string> {
+  return db.transaction(async (tx) => {
+    if (entry.replacing) {
+      await tx.run('UPDATE documents SET address_key = ? WHERE kind = ? AND ref_id = ? AND address_key = ?', [
+        entry.key,
+        entry.kind,
+        entry.refId,
+        entry.replacing,
+      ]);
+    } else {
+      await tx.run(
+        `INSERT INTO documents (address_key, kind, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (kind, ref_id) DO NOTHING`,
+        [entry.key, entry.kind, entry.refId, entry.userId, localDateTime(new Date())],
+      );
+    }
+    return (await documentKeyFor(tx, entry.kind, entry.refId)) ?? entry.key;
+  });
 }
 
 /** Every file name the service keeps on purpose: stored files and documents. Anything else is a leftover. */
-export function keptFileNames(db: Db): { stored: Set<string>; documents: Set<string> } {
-  const stored = db.prepare('SELECT stored_name AS name FROM submission_files').all() as { name: string }[];
-  const documents = db.prepare('SELECT address_key AS name FROM documents').all() as { name: string }[];
+export async function keptFileNames(db: SqlRunner): Promise<{ stored: Set<string>; documents: Set<string> }> {
+  const stored = await db.all<{ name: string }>('SELECT stored_name AS name FROM submission_files');
+  const documents = await db.all<{ name: string }>('SELECT address_key AS name FROM documents');
   return {
     stored: new Set(stored.map((row) => row.name)),
     documents: new Set(documents.map((row) => `${row.name}.pdf`)),

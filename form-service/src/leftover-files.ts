@@ -1,6 +1,6 @@
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
+import type { SqlRunner } from './sql/sql-client';
 import { keptFileNames } from './document-store';
 
 /**
@@ -11,21 +11,22 @@ import { keptFileNames } from './document-store';
 export const LEFTOVER_AGE_MS = 10 * 60_000;
 
 /**
- * Removes what a stop left behind: every part in the incoming folder, and the
- * stored files and documents that no row names.
+ * Removes what a stop left behind: the stored files and documents that no
+ * row names (the incoming folder has its own clean-up per instance).
  */
-export function removeLeftovers(
-  db: Db,
-  folders: { tempDir: string; storedDir: string; documentsDir: string },
+export async function removeLeftovers(
+  db: SqlRunner,
+  folders: { storedDir: string; documentsDir: string },
   now: number = Date.now(),
-): void {
-  for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
-  const kept = keptFileNames(db);
+): Promise<void> {
+  const kept = await keptFileNames(db);
   const sweep = (dir: string, keep: Set<string>) => {
     for (const name of readdirSync(dir)) {
       if (keep.has(name)) continue;
       const path = join(dir, name);
-      if (now - statSync(path).mtimeMs >= LEFTOVER_AGE_MS) rmSync(path, { force: true });
+      // A rename into place changes the ctime, so a file just committed is young whatever its age.
+      const { mtimeMs, ctimeMs } = statSync(path);
+      if (now - Math.max(mtimeMs, ctimeMs) >= LEFTOVER_AGE_MS) rmSync(path, { force: true });
     }
   };
   sweep(folders.storedDir, kept.stored);

@@ -35,7 +35,7 @@ export interface ReadOptions {
    * Called after each text field: a message ends the reading at once (the
    * pair or the key is already known to be wrong), with nothing kept.
    */
-  inspect?: (fields: ReadonlyMap<string, string>) => string | undefined;
+  inspect?: (fields: ReadonlyMap<string, string>) => Promise<string | undefined>;
   /** Where a file part is written; a test may put a full disk here. */
   openPartFile?: (path: string) => Writable;
 }
@@ -81,7 +81,7 @@ export async function readMultipartBody(request: FastifyRequest, options: ReadOp
         if (bytes > fieldLimit(part.fieldname) || text > REQUEST_TEXT_LIMIT) throw new BodyTooLarge();
         count(bytes + Buffer.byteLength(part.fieldname));
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, value);
-        const refusal = inspect?.(fields);
+        const refusal = await inspect?.(fields);
         if (refusal !== undefined) throw new BodyRefused(refusal);
         continue;
       }

@@ -1,10 +1,11 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildApp } from './app';
 import { DEFAULT_CONNECTION_RULES, type ConnectionRules } from './connection-guard';
-import { openDatabase } from './db';
+import { isPostgresUrl, openDatabase } from './db';
 import { DEFAULT_DEMO_EMAIL, seedNewDatabase } from './demo-seed';
+import { claimIncomingFolder } from './incoming-folder';
 import { removeLeftovers } from './leftover-files';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
@@ -18,6 +19,7 @@ export interface FormServiceOptions {
   host?: string;
   /** 0 = any free port. */
   port: number;
+  /** The SQLite file, or the postgres:// address of a database shared by several instances. */
   dbPath: string;
   filesDir: string;
   /** Base of the document and signature addresses; default the listening address. */
@@ -26,6 +28,8 @@ export interface FormServiceOptions {
   seedDemo?: boolean;
   demoEmail?: string;
   demoPassword?: string;
+  /** Where a generated demo sign-in is written; default beside the SQLite file, or in the files folder. */
+  demoSignInFile?: string;
   /** Largest submission body; default 200 MB. */
   maxBodyBytes?: number;
   /** How repeated failed sign-ins are refused; defaults in sign-in-guard.ts. */
@@ -45,6 +49,8 @@ export interface RunningFormService {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Where this instance stages the parts of uploads still arriving. */
+  incomingDir: string;
   /** The demo sign-in when this start seeded a new database. */
   demoSignIn: { email: string; password: string } | null;
 }
@@ -57,7 +63,7 @@ function ownerOnlyFolder(path: string): void {
 
 /** The database file made owner-only before SQLite opens it (its journal files take the same mode). */
 function ownerOnlyFile(path: string): void {
-  if (path === ':memory:') return;
+  if (path === ':memory:' || isPostgresUrl(path)) return;
   if (!existsSync(dirname(path))) throw new Error(`The folder of the database does not exist: ${dirname(path)}`);
   closeSync(openSync(path, 'a', 0o600));
   chmodSync(path, 0o600);
@@ -67,30 +73,30 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   for (const secret of [options.secret, options.previousSecret]) {
     if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
-  const folders = {
-    tempDir: join(options.filesDir, 'incoming'),
-    storedDir: join(options.filesDir, 'stored'),
-    documentsDir: join(options.filesDir, 'documents'),
-  };
-  ownerOnlyFolder(options.filesDir);
-  Object.values(folders).forEach(ownerOnlyFolder);
   ownerOnlyFile(options.dbPath);
+  const storedDir = join(options.filesDir, 'stored');
+  const documentsDir = join(options.filesDir, 'documents');
+  [options.filesDir, storedDir, documentsDir, join(options.filesDir, 'incoming')].forEach(ownerOnlyFolder);
+  // Parts of uploads cut short by a stop are never part of a stored submission.
+  const folders = { tempDir: claimIncomingFolder(join(options.filesDir, 'incoming')), storedDir, documentsDir };
 
-  const db = openDatabase(options.dbPath);
+  const db = await openDatabase(options.dbPath);
+  let demoSignIn: RunningFormService['demoSignIn'] = null;
   try {
-    removeLeftovers(db, folders);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const demoSignIn = options.seedDemo
-    ? seedNewDatabase(db, {
+    await removeLeftovers(db, folders);
+    if (options.seedDemo) {
+      demoSignIn = await seedNewDatabase(db, {
         email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
         password: options.demoPassword,
         secret: options.secret,
-        signInFile: demoSignInFile(options.dbPath),
-      })
-    : null;
+        signInFile: options.demoSignInFile ?? demoSignInFile(options.dbPath, options.filesDir),
+      });
+    }
+  } catch (error) {
+    await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
+    throw error;
+  }
   const host = options.host ?? '127.0.0.1';
   const context: ServiceContext = {
     db,
@@ -118,7 +124,8 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {
-    db.close();
+    await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -128,9 +135,11 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     url,
     port,
     demoSignIn,
+    incomingDir: folders.tempDir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
+      rmSync(folders.tempDir, { recursive: true, force: true });
     },
   };
 }

@@ -16,8 +16,8 @@ afterEach(() => {
 });
 
 it('a fault of the service answers "Error del servicio" and is written to stderr for the operator', async () => {
-  const db = openDatabase(':memory:');
-  db.close(); // every query now fails
+  const db = await openDatabase(':memory:');
+  await db.close(); // every query now fails
   const app = await buildApp(
     {
       db,
@@ -51,10 +51,10 @@ describe('a file part the service cannot write is its own fault, not a body lack
   ] as const)('%s: HTTP 500, logged, nothing stored', async (_case, openPartFile) => {
     const t = await startTestService(openPartFile ? { openPartFile } : {});
     try {
-      const incoming = join(t.dir, 'files', 'incoming');
+      const incoming = t.service.incomingDir;
       if (!openPartFile) rmSync(incoming, { recursive: true });
-      const stored = () => (t.db.prepare('SELECT COUNT(*) AS n FROM submissions').get() as { n: number }).n;
-      const before = stored();
+      const stored = async () => (await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM submissions'))!.n;
+      const before = await stored();
       const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const reply = await t.postBody(
         'guardar_formulario.php',
@@ -63,7 +63,7 @@ describe('a file part the service cannot write is its own fault, not a body lack
       expect(reply.httpStatus).toBe(500);
       expect(reply.json).toEqual({ status: false, message: 'Error del servicio' });
       expect(stderr).toHaveBeenCalledWith(expect.stringContaining('/guardar_formulario.php'), expect.any(Error));
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
       if (!openPartFile) mkdirSync(incoming);
     } finally {
       await t.stop();

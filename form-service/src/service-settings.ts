@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db';
 import { DEFAULT_DEMO_EMAIL } from './demo-seed';
 import { isSecretText } from './request-pair';
 // A type only: the maintenance commands read these settings without loading the server.
@@ -13,9 +14,9 @@ export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 export const DEFAULT_SESSION_IDLE_MS = DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60_000;
 
-/** The file beside the database where a seeding start leaves the demo sign-in (owner-only). */
-export function demoSignInFile(dbPath: string): string {
-  return join(dirname(dbPath), 'demo-sign-in.txt');
+/** Where a seeding start leaves the demo sign-in (owner-only): beside the SQLite file, or in the files folder. */
+export function demoSignInFile(dbPath: string, filesDir: string): string {
+  return isPostgresUrl(dbPath) ? join(filesDir, 'demo-sign-in.txt') : join(dirname(dbPath), 'demo-sign-in.txt');
 }
 
 /** A public address is an http(s) URL with no query or fragment (addresses are built under it). */
@@ -68,11 +69,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     const value = env[name];
     if (value && !isSecretText(value)) throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
   }
+  const databaseUrl = env.TALLYPORT_DATABASE_URL || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl))
+    throw new Error('TALLYPORT_DATABASE_URL must be a postgres:// address');
   // The default folder is made on first use; a folder named by the operator must exist.
   if (!env.TALLYPORT_DB) mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
-  if (!existsSync(dirname(dbPath)))
+  if (!databaseUrl && !existsSync(dirname(dbPath))) {
     throw new Error(`TALLYPORT_DB names a folder that does not exist: ${dirname(dbPath)}`);
+  }
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
@@ -101,12 +106,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
   ) {
     throw new Error('TALLYPORT_TRUST_PROXY must list addresses or ranges (10.0.0.0/8), separated by commas');
   }
+
   return {
     secret,
     previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,
     host: env.TALLYPORT_SERVICE_HOST || '127.0.0.1',
     port,
-    dbPath,
+    dbPath: databaseUrl ?? dbPath,
     filesDir: resolve(env.TALLYPORT_FILES || join(dirname(dbPath), 'files')),
     publicUrl: publicUrlSetting(env.TALLYPORT_PUBLIC_URL),
     seedDemo: flag(env, 'TALLYPORT_SEED_DEMO'),

@@ -12,7 +12,7 @@ let otherId: number;
 
 beforeAll(async () => {
   t = await startTestService();
-  otherId = addUser(t.db, { email: OTHER_EMAIL, name: 'Colega', password: OTHER_PASSWORD, companyIds: [12, 3] });
+  otherId = await addUser(t.db, { email: OTHER_EMAIL, name: 'Colega', password: OTHER_PASSWORD, companyIds: [12, 3] });
 });
 afterAll(() => t.stop());
 
@@ -51,11 +51,11 @@ describe('the session key', () => {
 
   describe.each(REQUESTS)('%s', (endpoint, fields) => {
     it.each([
-      ['no key', () => ''],
-      ['a made-up key', () => 'ab'.repeat(32)],
+      ['no key', async () => ''],
+      ['a made-up key', async () => 'ab'.repeat(32)],
       ['the key of another user', () => t.keyFor(otherId)],
     ])('with %s is refused', async (_case, key) => {
-      const reply = await t.post(endpoint, { ...fields, sessionKey: key() });
+      const reply = await t.post(endpoint, { ...fields, sessionKey: await key() });
       expect(reply.json).toEqual({ status: false, message: 'La sesión no es válida. Ingresa de nuevo.' });
     });
 
@@ -66,19 +66,20 @@ describe('the session key', () => {
   });
 
   it.each([
-    ['no key', () => undefined],
+    ['no key', async () => ''],
     ['the key of another user', () => t.keyFor(otherId)],
   ])('a submission in the name of the demo user with %s is refused and nothing is stored', async (_case, key) => {
-    const before = t.db.prepare('SELECT COUNT(*) AS n FROM submissions').get();
+    const stored = () => t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM submissions');
+    const before = await stored();
     const body = submissionBody({
       formUserId: '1',
       filesLast: true,
       documents: [{ name: 'a.pdf', bytes: new Uint8Array(10) }],
     });
-    body.append('sessionKey', key() ?? '');
+    body.append('sessionKey', await key());
     const reply = await t.postBody('guardar_formulario.php', body);
     expect(reply.json).toEqual({ status: false, message: 'La sesión no es válida. Ingresa de nuevo.' });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM submissions').get()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('a password change forgets every other key of the user and keeps the device that made it', async () => {
@@ -97,14 +98,14 @@ describe('the session key', () => {
     expect((await refresh(tablet)).json.status).toBe(false);
   });
 
-  it('a key not seen for the idle time is forgotten', () => {
-    const key = issueSessionKey(t.db, 1);
+  it('a key not seen for the idle time is forgotten', async () => {
+    const now = Date.now();
+    const key = await issueSessionKey(t.db, 1, now);
     const idle = 1000;
-    expect(sessionKeyIsValid(t.db, 1, key, idle, Date.now())).toBe(true);
-    expect(sessionKeyIsValid(t.db, 1, key, idle, Date.now() + 5 * idle)).toBe(false);
-    expect(
-      t.db.prepare('SELECT COUNT(*) AS n FROM session_keys WHERE user_id = 1 AND last_seen < ?').get(Date.now() - idle),
-    ).toEqual({ n: 0 });
+    expect(await sessionKeyIsValid(t.db, 1, key, idle, now)).toBe(true);
+    expect(await sessionKeyIsValid(t.db, 1, key, idle, now + 5 * idle)).toBe(false);
+    // Gone from the table, not only refused: it does not come back.
+    expect(await sessionKeyIsValid(t.db, 1, key, idle, now)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlClient, SqlRunner } from './sql/sql-client';
 
 /**
  * Slows down password guessing, with its state in the database so that every
@@ -20,6 +20,12 @@ export interface GuardRules {
   checkLeaseMs: number;
   /** The most counts kept; the oldest go first. */
   maxRows: number;
+  /**
+   * How long an attempt waits for another check of the same account to end (a
+   * user signing in on two phones at once) before it is refused. Far below
+   * the app's request time limit.
+   */
+  checkWaitMs: number;
 }
 
 export const DEFAULT_GUARD: GuardRules = {
@@ -29,6 +35,7 @@ export const DEFAULT_GUARD: GuardRules = {
   forgetAfterMs: 15 * 60_000,
   checkLeaseMs: 10_000,
   maxRows: 100_000,
+  checkWaitMs: 5000,
 };
 
 /** Longest subject kept: an e-mail address is at most 254 characters, an address far less. */
@@ -36,14 +43,9 @@ export const MAX_SUBJECT_LENGTH = 254;
 
 export type GuardOutcome = { kind: 'check' } | { kind: 'blocked'; retryAfterMs: number } | { kind: 'busy' };
 
-interface Row {
-  failures: number;
-  blocked_until: number;
-}
-
 export class SignInGuard {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqlClient,
     readonly rules: GuardRules = DEFAULT_GUARD,
     private readonly now: () => number = Date.now,
   ) {}
@@ -53,43 +55,46 @@ export class SignInGuard {
    * not. An admitted check has already counted as a failure and holds the
    * account until `finish`.
    */
-  begin(account: string, address: string): GuardOutcome {
+  async begin(account: string, address: string): Promise<GuardOutcome> {
     const at = this.now();
     const subjects = this.subjects(account, address);
-    return this.db
-      .transaction((): GuardOutcome => {
-        this.db.prepare('DELETE FROM sign_in_failures WHERE last_at < ?').run(at - this.rules.forgetAfterMs);
-        this.db.prepare('DELETE FROM sign_in_checks WHERE until <= ?').run(at);
-        const blockedUntil = Math.max(...subjects.map(([scope, subject]) => this.row(scope, subject).blocked_until));
-        if (blockedUntil > at) return { kind: 'blocked', retryAfterMs: blockedUntil - at };
-        const claimed = this.db
-          .prepare('INSERT INTO sign_in_checks (account, until) VALUES (?, ?) ON CONFLICT (account) DO NOTHING')
-          .run(subjects[0][1], at + this.rules.checkLeaseMs);
-        if (claimed.changes === 0) return { kind: 'busy' };
-        for (const [scope, subject, free] of subjects) this.countFailure(scope, subject, free, at);
-        this.bound();
-        return { kind: 'check' };
-      })
-      .immediate();
+    return this.db.transaction(async (tx): Promise<GuardOutcome> => {
+      await tx.run('DELETE FROM sign_in_failures WHERE last_at < ?', [at - this.rules.forgetAfterMs]);
+      await tx.run('DELETE FROM sign_in_checks WHERE until <= ?', [at]);
+      let blockedUntil = 0;
+      for (const [scope, subject] of subjects) {
+        const row = await tx.get<{ blocked_until: number }>(
+          'SELECT blocked_until FROM sign_in_failures WHERE scope = ? AND subject = ?',
+          [scope, subject],
+        );
+        blockedUntil = Math.max(blockedUntil, row?.blocked_until ?? 0);
+      }
+      if (blockedUntil > at) return { kind: 'blocked', retryAfterMs: blockedUntil - at };
+      const claimed = await tx.run(
+        'INSERT INTO sign_in_checks (account, until) VALUES (?, ?) ON CONFLICT (account) DO NOTHING',
+        [subjects[0][1], at + this.rules.checkLeaseMs],
+      );
+      if (claimed.changes === 0) return { kind: 'busy' };
+      for (const [scope, subject, free] of subjects) await this.countFailure(tx, scope, subject, free, at);
+      await this.bound(tx);
+      return { kind: 'check' };
+    });
   }
 
   /** Ends an admitted check: a success clears the account and takes back the address's advance count. */
-  finish(account: string, address: string, succeeded: boolean): void {
+  async finish(account: string, address: string, succeeded: boolean): Promise<void> {
     const [accountSubject, addressSubject] = this.subjects(account, address);
-    this.db
-      .transaction(() => {
-        this.db.prepare('DELETE FROM sign_in_checks WHERE account = ?').run(accountSubject[1]);
-        if (!succeeded) return;
-        this.db.prepare("DELETE FROM sign_in_failures WHERE scope = 'account' AND subject = ?").run(accountSubject[1]);
-        this.db
-          .prepare(
-            `UPDATE sign_in_failures SET failures = failures - 1,
-               blocked_until = CASE WHEN failures - 1 < ? THEN 0 ELSE blocked_until END
-             WHERE scope = 'address' AND subject = ?`,
-          )
-          .run(this.rules.addressFreeFailures, addressSubject[1]);
-      })
-      .immediate();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM sign_in_checks WHERE account = ?', [accountSubject[1]]);
+      if (!succeeded) return;
+      await tx.run("DELETE FROM sign_in_failures WHERE scope = 'account' AND subject = ?", [accountSubject[1]]);
+      await tx.run(
+        `UPDATE sign_in_failures SET failures = failures - 1,
+           blocked_until = CASE WHEN failures - 1 < ? THEN 0 ELSE blocked_until END
+         WHERE scope = 'address' AND subject = ?`,
+        [this.rules.addressFreeFailures, addressSubject[1]],
+      );
+    });
   }
 
   private subjects(account: string, address: string): [['account', string, number], ['address', string, number]] {
@@ -99,35 +104,31 @@ export class SignInGuard {
     ];
   }
 
-  private row(scope: string, subject: string): Row {
-    return (
-      (this.db
-        .prepare('SELECT failures, blocked_until FROM sign_in_failures WHERE scope = ? AND subject = ?')
-        .get(scope, subject) as Row | undefined) ?? { failures: 0, blocked_until: 0 }
+  /** One more failure, counted in one statement so that instances counting at once lose none. */
+  private async countFailure(tx: SqlRunner, scope: string, subject: string, free: number, at: number): Promise<void> {
+    const counted = await tx.get<{ failures: number }>(
+      `INSERT INTO sign_in_failures (scope, subject, failures, last_at, blocked_until) VALUES (?, ?, 1, ?, 0)
+       ON CONFLICT (scope, subject) DO UPDATE SET failures = sign_in_failures.failures + 1, last_at = excluded.last_at
+       RETURNING failures`,
+      [scope, subject, at],
     );
-  }
-
-  private countFailure(scope: string, subject: string, free: number, at: number): void {
-    const failures = this.row(scope, subject).failures + 1;
+    const failures = counted?.failures ?? 1;
+    if (failures < free) return;
     const steps = this.rules.blockStepsMs;
-    const blockedUntil = failures >= free ? at + steps[Math.min(failures - free, steps.length - 1)]! : 0;
-    this.db
-      .prepare(
-        `INSERT INTO sign_in_failures (scope, subject, failures, last_at, blocked_until) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
-           blocked_until = excluded.blocked_until`,
-      )
-      .run(scope, subject, failures, at, blockedUntil);
+    await tx.run('UPDATE sign_in_failures SET blocked_until = ? WHERE scope = ? AND subject = ?', [
+      at + steps[Math.min(failures - free, steps.length - 1)]!,
+      scope,
+      subject,
+    ]);
   }
 
   /** Keeps the table at its bound, dropping the counts whose last failure is oldest. */
-  private bound(): void {
-    this.db
-      .prepare(
-        `DELETE FROM sign_in_failures WHERE rowid IN
-           (SELECT rowid FROM sign_in_failures ORDER BY last_at DESC LIMIT -1 OFFSET ?)`,
-      )
-      .run(this.rules.maxRows);
+  private async bound(tx: SqlRunner): Promise<void> {
+    const oldestKept = await tx.get<{ last_at: number }>(
+      'SELECT last_at FROM sign_in_failures ORDER BY last_at DESC LIMIT 1 OFFSET ?',
+      [this.rules.maxRows - 1],
+    );
+    if (oldestKept) await tx.run('DELETE FROM sign_in_failures WHERE last_at < ?', [oldestKept.last_at]);
   }
 }
 

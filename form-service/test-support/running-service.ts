@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db';
+import { freshDatabaseLocation } from './test-database';
 import { tokenFor } from '../src/request-pair';
 import { issueSessionKey } from '../src/session-keys';
 import { startFormService, type FormServiceOptions, type RunningFormService } from '../src/server';
@@ -13,7 +14,7 @@ export const DEMO_PASSWORD = 'demo-secreto';
 export interface TestService {
   service: RunningFormService;
   dir: string;
-  /** A second connection to the same SQLite file, as another process would have. */
+  /** A second connection to the same database, as another process would have. */
   db: Db;
   /**
    * Posts form fields with a pair; the request also carries a session key of
@@ -23,8 +24,8 @@ export interface TestService {
   post(endpoint: string, fields: Record<string, string>, pair?: Pair): Promise<Reply>;
   /** Posts a body as it is but for the same session key, appended when the body has none. */
   postBody(endpoint: string, body: FormData): Promise<Reply>;
-  /** A live session key of the user, as a sign-in on a device would have given. */
-  keyFor(userId: number | string): string;
+  /** A live session key of the user, as a sign-in on a device would have given ('' for no such user). */
+  keyFor(userId: number | string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -49,21 +50,25 @@ export function freshPair(): Pair {
 
 export async function startTestService(overrides: Partial<FormServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-service-'));
+  const database = await freshDatabaseLocation(dir);
   const service = await startFormService({
     secret: TEST_SECRET,
     port: 0,
-    dbPath: join(dir, 'service.sqlite'),
+    dbPath: database,
     filesDir: join(dir, 'files'),
     seedDemo: true,
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   });
-  const db = openDatabase(join(dir, 'service.sqlite'));
+  const db = await openDatabase(database);
   const keys = new Map<string, string>();
-  const keyFor = (userId: number | string) => {
+  const keyFor = async (userId: number | string) => {
     const id = String(userId);
-    const exists = /^[1-9][0-9]*$/.test(id) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(id));
-    if (!keys.has(id)) keys.set(id, exists ? issueSessionKey(db, Number(id)) : '');
+    if (!keys.has(id)) {
+      const exists =
+        /^[1-9][0-9]*$/.test(id) && (await db.get('SELECT 1 AS found FROM users WHERE id = ?', [Number(id)]));
+      keys.set(id, exists ? await issueSessionKey(db, Number(id)) : '');
+    }
     return keys.get(id)!;
   };
   const namedUser = (get: (name: string) => unknown) =>
@@ -87,17 +92,18 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
       const { sessionKey, ...rest } = fields;
       const body = new URLSearchParams({ ...rest, token: pair.token, timestamp: pair.timestamp });
       const user = namedUser((name) => fields[name]);
-      const key = sessionKey ?? (user === undefined || endpoint === 'login.php' ? '' : keyFor(user));
+      const key = sessionKey ?? (user === undefined || endpoint === 'login.php' ? '' : await keyFor(user));
       if (key !== '') body.append('sessionKey', key);
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async postBody(endpoint, body) {
       const user = namedUser((name) => body.get(name));
-      if (!body.has('sessionKey') && user !== undefined && keyFor(user) !== '') body.append('sessionKey', keyFor(user));
+      const key = user === undefined ? '' : await keyFor(user);
+      if (!body.has('sessionKey') && key !== '') body.append('sessionKey', key);
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async stop() {
-      db.close();
+      await db.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -13,6 +13,8 @@ export interface SubmissionParts {
   /** Re-sent saved submissions put the file parts after the text fields. */
   filesLast?: boolean;
   pair?: Pair;
+  /** The sender's session key, sent after the pair. */
+  sessionKey?: string;
   /** Rewrites a text field's value after the defaults are applied. */
   extra?: Record<string, string>;
 }
@@ -53,6 +55,7 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
     ['timestamp', pair.timestamp],
   ];
   for (const [name, value] of fields) body.append(name, parts.extra?.[name] ?? value);
+  if (parts.sessionKey !== undefined) body.append('sessionKey', parts.sessionKey);
   if (parts.filesLast) addFiles();
   return body;
 }

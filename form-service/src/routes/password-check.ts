@@ -2,12 +2,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { verifyPassword } from '../passwords';
 import { blockedText, BUSY_TEXT, type SignInGuard } from '../sign-in-guard';
 
-/**
- * How long an attempt waits for another check of the same account to end (a
- * user signing in on two phones at once) before it is refused. Far below the
- * app's request time limit.
- */
-export const MAX_CHECK_WAIT_MS = 2000;
 const POLL_MS = 50;
 
 export type PasswordCheck =
@@ -27,10 +21,10 @@ export async function checkPasswordGuarded(
   password: string,
   storedHash: string | undefined,
 ): Promise<PasswordCheck> {
-  let admitted = guard.begin(account, address);
-  for (let waited = 0; admitted.kind === 'busy' && waited < MAX_CHECK_WAIT_MS; waited += POLL_MS) {
+  let admitted = await guard.begin(account, address);
+  for (let waited = 0; admitted.kind === 'busy' && waited < guard.rules.checkWaitMs; waited += POLL_MS) {
     await sleep(POLL_MS);
-    admitted = guard.begin(account, address);
+    admitted = await guard.begin(account, address);
   }
   if (admitted.kind === 'blocked') {
     return {
@@ -44,7 +38,7 @@ export async function checkPasswordGuarded(
   try {
     matches = await verifyPassword(password, storedHash);
   } finally {
-    guard.finish(account, address, matches);
+    await guard.finish(account, address, matches);
   }
   return matches ? { kind: 'matches' } : { kind: 'wrong' };
 }

@@ -17,7 +17,7 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/guardar_formulario_actualizar_password.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
+    const named = await authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
     if (named.kind === 'refused') return refuse(reply, named.message);
     const { user } = named;
     const oldPassword = get('formOldPassword') ?? '';
@@ -30,20 +30,20 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH)
       return refuse(reply, PROFILE_TEXTS.tooShort);
     // Every other device signs in again; this one keeps its key, having just shown the old password.
-    changePassword(context.db, user.id, await hashPassword(newPassword), get(SESSION_KEY_FIELD));
+    await changePassword(context.db, user.id, await hashPassword(newPassword), get(SESSION_KEY_FIELD));
     return reply.send({ status: true, message: PROFILE_TEXTS.updated });
   });
 
   app.post('/guardar_formulario_perfil_usuario.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
+    const named = await authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
     if (named.kind === 'refused') return refuse(reply, named.message);
     const { user } = named;
     const png = decodePngDataUrl(get('formSignatureFile') ?? '');
     if (!png) return refuse(reply, PROFILE_TEXTS.badSignature);
     const name = (get('formNameFile') ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 100) || `sign_user${user.id}`;
-    const key = saveSignature(context.db, user.id, { png }, name);
+    const key = await saveSignature(context.db, user.id, { png }, name);
     return reply.send({ status: true, userSignature: `${context.publicUrl}/signatures/${key}.png` });
   });
 }

@@ -19,7 +19,7 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
   app.post('/recuperar_informes.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
+    const named = await authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
     if (named.kind === 'refused') return refuse(reply, named.message);
     const { user } = named;
     const type = get('formTypeReports');
@@ -33,20 +33,20 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (outcome.kind === 'refused') return refuse(reply, 'Filtro no valido');
     const rows =
       type === 'all'
-        ? completedForms(context.db, user.id, outcome.filter)
-        : internReports(context.db, user.id, outcome.filter);
+        ? await completedForms(context.db, user.id, outcome.filter)
+        : await internReports(context.db, user.id, outcome.filter);
     return reply.send({ status: true, data: rows });
   });
 
   app.post('/descargar_formulario_completado.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('userId'), get('formUserEmail'));
+    const named = await authorisedUser(context, get, get('userId'), get('formUserEmail'));
     if (named.kind === 'refused') return refuse(reply, named.message);
     const { user } = named;
     const id = recordId(get('evaluationId'));
     const data =
-      id === undefined ? undefined : completedFormDocument(context.db, context.folders.storedDir, user.id, id);
+      id === undefined ? undefined : await completedFormDocument(context.db, context.folders.storedDir, user.id, id);
     if (!data) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, slots, { kind: 'completed', refId: data.id, userId: user.id }, () =>
       completedFormPdf(data),
@@ -57,11 +57,11 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
   app.post('/descargar_reporte_interno.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('userId'), get('formUserEmail'));
+    const named = await authorisedUser(context, get, get('userId'), get('formUserEmail'));
     if (named.kind === 'refused') return refuse(reply, named.message);
     const { user } = named;
     const id = recordId(get('evaluationId'));
-    const report = id === undefined ? undefined : internReportFor(context.db, user.id, id);
+    const report = id === undefined ? undefined : await internReportFor(context.db, user.id, id);
     if (!report) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, slots, { kind: 'intern', refId: report.id, userId: user.id }, () =>
       internReportPdf(report),
@@ -83,16 +83,21 @@ async function publish(
 ): Promise<string | undefined> {
   const { documentsDir, tempDir } = context.folders;
   const address = (key: string) => `${context.publicUrl}/documents/${key}.pdf`;
-  const existing = documentKeyFor(context.db, record.kind, record.refId);
+  const existing = await documentKeyFor(context.db, record.kind, record.refId);
   if (existing && existsSync(join(documentsDir, `${existing}.pdf`))) return address(existing);
   const pdf = await slots.run(make);
   if (!pdf) return undefined;
   const key = randomBytes(16).toString('hex');
   const temp = join(tempDir, `${key}.pdf.part`);
   const target = join(documentsDir, `${key}.pdf`);
-  await writeFile(temp, pdf, { flag: 'wx', mode: 0o600 });
-  await rename(temp, target);
-  const kept = recordDocument(context.db, { ...record, key, replacing: existing });
+  try {
+    await writeFile(temp, pdf, { flag: 'wx', mode: 0o600 });
+    await rename(temp, target);
+  } catch (error) {
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+  const kept = await recordDocument(context.db, { ...record, key, replacing: existing });
   if (kept !== key) await unlink(target).catch(() => undefined);
   return address(kept);
 }

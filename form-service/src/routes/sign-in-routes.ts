@@ -18,26 +18,26 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (!username || !password || username.length > MAX_SUBJECT_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
       return refuse(reply, TEXTS.unknownUser);
     }
-    const user = findUserByEmail(context.db, username);
+    const user = await findUserByEmail(context.db, username);
     const checked = await checkPasswordGuarded(context.guard, username, request.ip, password, user?.password_hash);
     if (checked.kind === 'refused') {
       return reply.header('retry-after', String(checked.retryAfterS)).send({ status: false, message: checked.message });
     }
     if (!user || checked.kind === 'wrong') return refuse(reply, user ? TEXTS.wrongPassword : TEXTS.unknownUser);
-    if (needsNewHash(user.password_hash)) setPasswordHash(context.db, user.id, await hashPassword(password));
-    const key = issueSessionKey(context.db, user.id);
+    if (needsNewHash(user.password_hash)) await setPasswordHash(context.db, user.id, await hashPassword(password));
+    const key = await issueSessionKey(context.db, user.id);
     return reply
       .type('application/json; charset=utf-8')
-      .send(profileReplyText(context.db, user, context.publicUrl, key));
+      .send(await profileReplyText(context.db, user, context.publicUrl, key));
   });
 
   app.post('/download_data.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const named = authorisedUser(context, get, get('user'), null);
+    const named = await authorisedUser(context, get, get('user'), null);
     if (named.kind === 'refused') return refuse(reply, named.message);
     return reply
       .type('application/json; charset=utf-8')
-      .send(profileReplyText(context.db, named.user, context.publicUrl));
+      .send(await profileReplyText(context.db, named.user, context.publicUrl));
   });
 }

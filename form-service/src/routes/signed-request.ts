@@ -48,7 +48,11 @@ export type UserOutcome = { kind: 'user'; user: UserRow } | { kind: 'refused'; m
  * Whether the session key proves the request comes from a device the user
  * signed in on. Without a key, only when the operator accepts older builds.
  */
-export function sessionKeyAccepted(context: ServiceContext, userId: number, key: string | undefined): boolean {
+export async function sessionKeyAccepted(
+  context: ServiceContext,
+  userId: number,
+  key: string | undefined,
+): Promise<boolean> {
   if (key === undefined || key === '') return context.sessions.acceptKeyless;
   return sessionKeyIsValid(context.db, userId, key, context.sessions.idleMs);
 }
@@ -58,17 +62,17 @@ export function sessionKeyAccepted(context: ServiceContext, userId: number, key:
  * sends one), when the request carries a live session key of theirs; every
  * other id in the request is then checked against this user.
  */
-export function authorisedUser(
+export async function authorisedUser(
   context: ServiceContext,
   get: Fields,
   idText: string | undefined,
   email?: string | undefined | null,
-): UserOutcome {
+): Promise<UserOutcome> {
   const id = recordId(idText);
-  const user = id === undefined ? undefined : findUserById(context.db, id);
+  const user = id === undefined ? undefined : await findUserById(context.db, id);
   const unknown: UserOutcome = { kind: 'refused', message: TEXTS.unknownUser };
   if (!user) return unknown;
-  if (!sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD)))
+  if (!(await sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD))))
     return { kind: 'refused', message: TEXTS.badSession };
   if (email !== null && (email === undefined || email.trim().toLowerCase() !== user.email.toLowerCase())) {
     return unknown;

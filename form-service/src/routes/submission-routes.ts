@@ -40,7 +40,7 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
     const staged: StagedFile[] = [];
     let result: Reply;
     try {
-      result = acceptSubmission(context, fields, files, staged);
+      result = await acceptSubmission(context, fields, files, staged);
     } finally {
       // Whatever was not moved into place (refusals, re-sends, failures) is
       // removed before the reply, so an answered request leaves nothing behind.
@@ -58,7 +58,7 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
 function earlyRefusal(context: ServiceContext) {
   let pairChecked = false;
   let keyChecked = false;
-  return (fields: ReadonlyMap<string, string>): string | undefined => {
+  return async (fields: ReadonlyMap<string, string>): Promise<string | undefined> => {
     if (!pairChecked && fields.has('token') && fields.has('timestamp')) {
       pairChecked = true;
       if (!pairIsValid(fields.get('token'), fields.get('timestamp'), context.secrets)) return TEXTS.badPair;
@@ -67,7 +67,7 @@ function earlyRefusal(context: ServiceContext) {
     const userId = recordId(fields.get('formUserId'));
     if (!keyChecked && key !== undefined && userId !== undefined) {
       keyChecked = true;
-      if (!sessionKeyAccepted(context, userId, key)) return TEXTS.badSession;
+      if (!(await sessionKeyAccepted(context, userId, key))) return TEXTS.badSession;
     }
     return undefined;
   };
@@ -75,23 +75,23 @@ function earlyRefusal(context: ServiceContext) {
 
 type Reply = { status: true } | { status: false; message: string };
 
-function acceptSubmission(
+async function acceptSubmission(
   context: ServiceContext,
   fields: Map<string, string>,
   files: readonly ReceivedFile[],
   staged: StagedFile[],
-): Reply {
+): Promise<Reply> {
   const refused = (message: string): Reply => ({ status: false, message });
   const get = (name: string) => fields.get(name);
   if (!checkPair(context, get)) return refused(TEXTS.badPair);
   const checked = readSubmissionFields(get);
   if (checked.kind === 'refused') return refused(checked.message);
   const submission = checked.fields;
-  const user = findUserById(context.db, submission.userId);
+  const user = await findUserById(context.db, submission.userId);
   if (!user) return refused(TEXTS.unknownUser);
-  if (!sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD))) return refused(TEXTS.badSession);
-  const form = userCompanyIds(context.db, user.id).includes(submission.companyId)
-    ? findForm(context.db, submission.companyId, submission.formId)
+  if (!(await sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD)))) return refused(TEXTS.badSession);
+  const form = (await userCompanyIds(context.db, user.id)).includes(submission.companyId)
+    ? await findForm(context.db, submission.companyId, submission.formId)
     : undefined;
   if (!form) return refused('Formulario no valido');
   const photos = readPhotoList(submission.formImages);
@@ -112,7 +112,7 @@ function acceptSubmission(
       tempPath,
     });
   }
-  storeSubmission(context.db, context.folders, submission, form.title, staged);
+  await storeSubmission(context.db, context.folders, submission, form.title, staged);
   return { status: true };
 }
 
