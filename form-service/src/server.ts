@@ -1,9 +1,9 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from './app';
 import { DEFAULT_CONNECTION_RULES, type ConnectionRules } from './connection-guard';
-import { isPostgresUrl, openDatabase } from './db';
+import { openDatabase } from './db';
 import { DEFAULT_DEMO_EMAIL, seedNewDatabase } from './demo-seed';
 import { claimIncomingFolder } from './incoming-folder';
 import { removeLeftovers } from './leftover-files';
@@ -61,19 +61,10 @@ function ownerOnlyFolder(path: string): void {
   chmodSync(path, 0o700);
 }
 
-/** The database file made owner-only before SQLite opens it (its journal files take the same mode). */
-function ownerOnlyFile(path: string): void {
-  if (path === ':memory:' || isPostgresUrl(path)) return;
-  if (!existsSync(dirname(path))) throw new Error(`The folder of the database does not exist: ${dirname(path)}`);
-  closeSync(openSync(path, 'a', 0o600));
-  chmodSync(path, 0o600);
-}
-
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
   for (const secret of [options.secret, options.previousSecret]) {
     if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
-  ownerOnlyFile(options.dbPath);
   const storedDir = join(options.filesDir, 'stored');
   const documentsDir = join(options.filesDir, 'documents');
   [options.filesDir, storedDir, documentsDir, join(options.filesDir, 'incoming')].forEach(ownerOnlyFolder);
