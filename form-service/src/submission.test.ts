@@ -121,6 +121,23 @@ describe('guardar_formulario.php', () => {
     expect(await count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(2);
   });
 
+  it.each([
+    ['saved two days ago and sent now', -2 * 86400, true],
+    ['made on a phone whose clock runs a day ahead', 86400, false],
+  ])('a form %s is dated when the user sent or saved it, with its arrival beside it', async (_case, offset, dated) => {
+    const timestamp = Math.round(Date.now() / 1000) + offset;
+    const pair = pairAt(timestamp);
+    expect((await t.postBody('guardar_formulario.php', submissionBody({ pair }))).json.status).toBe(true);
+    const row = await t.db.get<{ created_at: string; received_at: string }>(
+      'SELECT created_at, received_at FROM submissions WHERE token = ?',
+      [pair.token],
+    );
+    const day = (text: string) => text.slice(0, 10);
+    const local = (ms: number) => new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+    expect(day(row!.received_at)).toBe(local(Date.now()));
+    expect(day(row!.created_at)).toBe(dated ? local(timestamp * 1000) : local(Date.now()));
+  });
+
   describe('the photos and documents belong to the identity of a re-send', () => {
     const photo = (seed: string) =>
       photoList([{ bytes: pngWithPayload(10, 10, Buffer.from(seed)), name: 'item_image_0_0' }]);
