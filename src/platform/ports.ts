@@ -9,8 +9,10 @@ export interface KeyValuePort {
   /**
    * A synchronous read of one key, where the storage itself is synchronous
    * (the browser's localStorage, which another tab may have changed).
+   * Undefined when the key is kept where it cannot be read synchronously (a
+   * value too large for localStorage): the session's view holds it then.
    */
-  readNow?(key: string): string | null;
+  readNow?(key: string): string | null | undefined;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
