@@ -56,7 +56,7 @@ async function formScreen(
     position: fakePosition(...(options.positions ?? [])),
     http: scriptedHttp(options.http ?? []),
     network: fakeNetwork(options.network ?? 'wifi'),
-    dialogs: options.dialogs ?? fakeDialogs(options.confirms ?? []),
+    dialogs: (options.dialogs ?? fakeDialogs(options.confirms ?? [])) as ReturnType<typeof fakeDialogs>,
     device: fakeDevice({
       appVersion: '2.1.0',
       operatingSystem: 'android',
