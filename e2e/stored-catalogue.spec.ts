@@ -55,14 +55,14 @@ test('a catalogue larger than localStorage holds still signs in, lists and sends
     formTitle: 'Parte diario',
     formGroups: [{ groupTitle: 'Parte', groupItems: [{ itemType: 'text', itemTitle: 'Obra', itemRequired: true }] }],
   };
-  const db = openDatabase(service.dbPath);
+  const db = await openDatabase(service.dbPath);
   try {
-    importCatalogue(
+    await importCatalogue(
       db,
       JSON.stringify({ [companyId]: { companyId, companyName: 'Obras Grandes', companyForms: [large, small] } }),
     );
   } finally {
-    db.close();
+    await db.close();
   }
   const user = await newUser({ companyIds: [companyId], signature: 'https://example.invalid/firma.png' });
 
