@@ -227,6 +227,8 @@ test.describe('signature', () => {
 
   test('in English the missing-signature picture and hint are English', async ({ page, appUrl, newUser }) => {
     await openProfile(page, appUrl, await newUser(), 'en');
+    // The screen holds the password and the signature: its title names both, as the menu entry does.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Change password and signature');
     await expect(page.locator('#signature-picture')).toHaveAttribute('src', /sin-firma-en.*\.png/);
     await expect(page.locator('#signature-hint')).toHaveText('Press to create your signature.');
     await page.locator('#signature-open').click();
