@@ -9,7 +9,9 @@ export function nestedList(depth = 100_000): string {
 
 /** An object whose member `name` holds a list nested thousands deep. */
 export function nestedMember(name: string, extra: Record<string, unknown> = {}, depth = 100_000): string {
-  const rest = Object.entries(extra).map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`);
+  const rest = Object.entries(extra)
+    .filter(([k]) => k !== name)
+    .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`);
   return `{${JSON.stringify(name)}:${nestedList(depth)}${rest.join('')}}`;
 }
 
