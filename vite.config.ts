@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
 import { pageHead } from './scripts/page-head.ts';
+import { platformPreload } from './scripts/platform-preload.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const pages = Object.fromEntries(
@@ -31,6 +32,7 @@ export default defineConfig({
   },
   plugins: [
     pageHead(),
+    platformPreload(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',

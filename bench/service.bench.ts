@@ -1,8 +1,11 @@
 // Form service throughput: submissions per second and 99th-percentile latency
 // with 8 concurrent clients on loopback, small and 5 MB submissions. The
-// baseline is the same bodies sent to a server that reads and discards them.
+// baselines are the same bodies sent to a server that reads and discards them,
+// and to one that writes each body to its own file and syncs it before it
+// answers: the floor of any service that keeps what it acknowledges.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,6 +43,32 @@ function discardingServer(): Promise<Server> {
     req.on('end', () => {
       res.setHeader('content-type', 'application/json');
       res.end('{"status":true}');
+    });
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function durableServer(dir: string): Promise<Server> {
+  mkdirSync(dir, { recursive: true });
+  let next = 0;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      void (async () => {
+        const file = await open(join(dir, `${next++}.bin`), 'w');
+        try {
+          await file.writeFile(Buffer.concat(chunks));
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        res.setHeader('content-type', 'application/json');
+        res.end('{"status":true}');
+      })().catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
     });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -98,6 +127,8 @@ export default async function run(): Promise<BenchResult[]> {
   });
   const discard = await discardingServer();
   const discardUrl = `http://127.0.0.1:${(discard.address() as AddressInfo).port}/guardar_formulario.php`;
+  const durable = await durableServer(join(dir, 'durable'));
+  const durableUrl = `http://127.0.0.1:${(durable.address() as AddressInfo).port}/guardar_formulario.php`;
   const serviceUrl = `${service.url}/guardar_formulario.php`;
   const results: BenchResult[] = [];
   try {
@@ -108,8 +139,25 @@ export default async function run(): Promise<BenchResult[]> {
       const shape = await template(size);
       await load(serviceUrl, shape, 0.5); // warm-up
       const raw = await load(discardUrl, shape, seconds);
+      const synced = await load(durableUrl, shape, seconds);
       const stored = await load(serviceUrl, shape, seconds);
       results.push(
+        {
+          name: `service: ${label} submissions stored per second (8 clients) vs a server that syncs each body`,
+          value: stored.perSecond,
+          unit: 'req/s',
+          baseline: synced.perSecond,
+          ratio: stored.perSecond / synced.perSecond,
+          goal: 'baseline = same bodies written and synced one file each',
+        },
+        {
+          name: `service: ${label} submission p99 latency (8 clients) vs a server that syncs each body`,
+          value: stored.p99,
+          unit: 'ms',
+          baseline: synced.p99,
+          ratio: stored.p99 / synced.p99,
+          goal: 'baseline = same bodies written and synced one file each',
+        },
         {
           name: `service: ${label} submissions stored per second (8 clients)`,
           value: stored.perSecond,
@@ -131,6 +179,7 @@ export default async function run(): Promise<BenchResult[]> {
   } finally {
     await service.close();
     await new Promise((resolve) => discard.close(resolve));
+    await new Promise((resolve) => durable.close(resolve));
     rmSync(dir, { recursive: true, force: true });
   }
   return results;

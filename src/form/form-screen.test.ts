@@ -52,7 +52,7 @@ async function open(
   const registry = new StartupRegistry(() => undefined);
   const ctx = await createScreenContext('form', platform, registry, document);
   formScreen(ctx);
-  registry.run();
+  void registry.run();
   await new Promise((done) => setTimeout(done, 10));
   return { platform, ctx };
 }

@@ -49,7 +49,7 @@ async function openScreen(
     openMessage: (text, link) => void messages.push(link ? `${text} ${link}` : text),
   };
   script(ctx);
-  registry.run();
+  void registry.run();
   return { platform, messages, loader };
 }
 

@@ -3,6 +3,7 @@
 import type { ItemModel } from '../definition';
 import type { RenderEnv } from './context';
 import { make, rich } from './dom';
+import { addNamed, type ItemControls } from './form-controls';
 
 export function titleId(item: ItemModel): string {
   return `title_${item.key}`;
@@ -24,14 +25,22 @@ export function labelledTitle(env: RenderEnv, item: ItemModel, forId: string): H
 export function boxRow(
   env: RenderEnv,
   item: ItemModel,
+  controls: ItemControls,
   extraAttrs: Readonly<Record<string, string>> = {},
   rowClass = 'check-row',
 ): HTMLElement {
   const name = `item_${item.key}`;
   const row = make(env.doc, 'div', { class: rowClass });
-  row.append(
-    make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, ...extraAttrs }),
-  );
+  const box = make(env.doc, 'input', {
+    type: 'checkbox',
+    id: name,
+    name,
+    value: '',
+    'data-key': item.key,
+    ...extraAttrs,
+  });
+  controls.choices.push(addNamed(controls, name, box));
+  row.append(box);
   return titled(env, item, row, titleLabel(env, item, name));
 }
 
@@ -65,7 +74,12 @@ export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset
 }
 
 /** Puts the control in a row with its "Validar" button when the item names a validation service. */
-export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLElement): HTMLElement {
+export function withValidation(
+  env: RenderEnv,
+  item: ItemModel,
+  control: HTMLElement,
+  controls: ItemControls,
+): HTMLElement {
   if (item.webserviceUrl === null) return control;
   const row = make(env.doc, 'div', { class: 'control-row' });
   const button = make(
@@ -74,17 +88,19 @@ export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLEle
     { type: 'button', class: 'btn btn-small btn-secondary', 'data-validate': item.key },
     env.t('Validar'),
   );
+  controls.validateButton = button;
   row.append(control, button);
   return row;
 }
 
-export function validationResult(env: RenderEnv, item: ItemModel): HTMLElement | null {
+export function validationResult(env: RenderEnv, item: ItemModel, controls: ItemControls): HTMLElement | null {
   if (item.webserviceUrl === null) return null;
-  return make(env.doc, 'div', {
+  controls.validationArea = make(env.doc, 'div', {
     class: 'validation-result',
     'data-validation-result': item.key,
     'aria-live': 'polite',
   });
+  return controls.validationArea;
 }
 
 export function appendAll(parent: HTMLElement, ...children: (Node | null)[]): HTMLElement {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { collectAnswerPairs, encodeAnswers } from '../answers';
 import { normaliseForm } from '../definition';
 import type { RenderEnv } from './context';
-import { renderForm } from './render-form';
+import { renderForm, type RenderedForm } from './render-form';
 
 type Fields = Record<string, unknown>;
 const item = (itemType: string, fields: Fields = {}): Fields => ({
@@ -20,14 +20,15 @@ const env = (manufacturer = 'Google'): RenderEnv => ({
   documentsImage: 'documents.svg',
 });
 
+let rendered: RenderedForm;
 function render(groups: Fields[], manufacturer?: string) {
-  const rendered = renderForm(normaliseForm({ formGroups: groups }), env(manufacturer));
+  rendered = renderForm(normaliseForm({ formGroups: groups }), env(manufacturer));
   document.body.replaceChildren(rendered.body);
   return rendered;
 }
 
 const input = (selector: string) => document.querySelector<HTMLInputElement>(selector)!;
-const answers = () => encodeAnswers(collectAnswerPairs(document.body));
+const answers = () => encodeAnswers(collectAnswerPairs(rendered.controls));
 
 describe('answer names and values', () => {
   it('reproduces the example form field', () => {

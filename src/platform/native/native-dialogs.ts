@@ -2,22 +2,18 @@ import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import type { DialogPort } from '../ports';
 
 /**
- * The phone's own dialogs. The plugin's confirm has a cancel and an OK button:
- * the first button given is the cancel one (answer 1, "No" in yes-or-no
- * questions) and the second the OK one (answer 2, "Sí"). The plugin does not
- * tell a dismissal from a cancel, so a dismissal answers 1.
+ * The phone's dialogs. Alerts are the system's own (the dialog plugin): a
+ * dismissed alert means the same as its one button. Confirms are the in-page
+ * dialog, because the plugin's confirm answers a dismissal (back key, tap
+ * outside) exactly as its cancel button, and the first button of many questions
+ * does something ("Ir a configuración", "Cámara"); the in-page one answers 0.
  */
-export function createNativeDialogs(dialog: Pick<DialogPlugin, 'alert' | 'confirm'> = Dialog): DialogPort {
+export function createNativeDialogs(
+  inPage: Pick<DialogPort, 'confirm'>,
+  dialog: Pick<DialogPlugin, 'alert'> = Dialog,
+): DialogPort {
   return {
     alert: ({ title, message, button }) => dialog.alert({ title, message, buttonTitle: button }),
-    async confirm({ title, message, buttons }) {
-      const { value } = await dialog.confirm({
-        title,
-        message,
-        cancelButtonTitle: buttons[0],
-        okButtonTitle: buttons[1],
-      });
-      return value ? 2 : 1;
-    },
+    confirm: (options) => inPage.confirm(options),
   } satisfies DialogPort;
 }

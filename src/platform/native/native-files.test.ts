@@ -23,9 +23,20 @@ function recordingFilesystem() {
       calls.push({ call: 'appendFile', path: o.path, directory: o.directory, encoding: o.encoding });
       stored.set(o.path, Buffer.concat([stored.get(o.path)!, Buffer.from(o.data, 'base64')]));
     },
-    async readFile(o: { path: string; encoding?: unknown }) {
-      calls.push({ call: 'readFile', path: o.path, encoding: o.encoding });
-      return { data: stored.get(o.path)!.toString('utf8') };
+    // As the plugin sends them: base64 pieces of the bytes (4 here, so characters
+    // split between pieces), then an empty piece; a missing file is an error.
+    async readFileInChunks(
+      o: { path: string; encoding?: unknown },
+      callback: (chunk: { data: string } | null, error?: unknown) => void,
+    ) {
+      calls.push({ call: 'readFileInChunks', path: o.path, encoding: o.encoding });
+      const bytes = stored.get(o.path);
+      queueMicrotask(() => {
+        if (!bytes) return callback(null, { message: `'readFileInChunks' failed because file does not exist.` });
+        for (let at = 0; at < bytes.length; at += 4) callback({ data: bytes.subarray(at, at + 4).toString('base64') });
+        callback({ data: '' });
+      });
+      return '1';
     },
     async stat(o: { path: string }) {
       return info(o.path);
@@ -58,6 +69,10 @@ describe('native record files', () => {
     ]);
     expect(stored.get('t.txt')!.equals(Buffer.from(bytes))).toBe(true);
     expect(await files.readText('t.txt')).toBe('€ñ€ñ');
+    expect(calls.at(-1)).toEqual({ call: 'readFileInChunks', path: 't.txt', encoding: undefined });
+    await expect(files.readText('missing.txt')).rejects.toMatchObject({
+      message: expect.stringContaining('does not exist'),
+    });
     expect(await files.properties('t.txt')).toEqual({ size: bytes.length, modified: 42 });
     expect(await files.list()).toEqual(['t.txt']);
     await files.remove('t.txt');

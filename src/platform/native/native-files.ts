@@ -1,6 +1,9 @@
-import { Encoding, Filesystem, type Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Filesystem, type Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileProperties, FilesPort, FileWriter } from '../ports';
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+/** Bytes per piece of a read: the bridge carries one piece at a time (a multiple of 3: whole base64 groups). */
+export const READ_CHUNK_BYTES = 3 * 1024 * 1024;
 
 /**
  * Record files through Capacitor Filesystem. Blocks travel as base64, never
@@ -9,7 +12,10 @@ import { bytesToBase64 } from './base64';
  */
 export function createNativeFiles(
   directory: Directory,
-  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFile' | 'stat' | 'deleteFile'> = Filesystem,
+  fs: Pick<
+    FilesystemPlugin,
+    'readdir' | 'writeFile' | 'appendFile' | 'readFileInChunks' | 'stat' | 'deleteFile'
+  > = Filesystem,
 ): FilesPort {
   return {
     async list() {
@@ -35,9 +41,25 @@ export function createNativeFiles(
         abort: async () => undefined,
       };
     },
-    async readText(path) {
-      const { data } = await fs.readFile({ path, directory, encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : data.text();
+    // Read in pieces of bytes, each decoded once into text as it arrives: the
+    // whole record never crosses the bridge as one message, and a character
+    // split between two pieces is joined by the streaming decoder.
+    readText(path) {
+      return new Promise<string>((resolve, reject) => {
+        const decoder = new TextDecoder();
+        const parts: string[] = [];
+        fs.readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
+          if (error || !chunk) return reject(error ?? new Error(`Unable to read ${path}`));
+          const data = chunk.data;
+          if (typeof data !== 'string') return reject(new Error(`Unexpected piece of ${path}`));
+          if (data === '') {
+            parts.push(decoder.decode());
+            resolve(parts.join(''));
+          } else {
+            parts.push(decoder.decode(base64ToBytes(data), { stream: true }));
+          }
+        }).catch(reject);
+      });
     },
     async properties(path): Promise<FileProperties> {
       const stat = await fs.stat({ path, directory });

@@ -7,9 +7,11 @@ import type { DevicePort, NetworkPort, Platform, PositionPort, PositionResult } 
 import { createFetchHttp } from '../web/fetch-http';
 import { createInputDocuments } from '../web/web-documents';
 import { browserClock, consoleLog } from '../web/clock-and-log';
+import { createWebDialogs, dismissOpenDialog } from '../web/web-dialogs';
 import { createNativeCamera } from './native-camera';
 import { createNativeDialogs } from './native-dialogs';
 import { createNativeFiles } from './native-files';
+import { listenHardwareBack } from './hardware-back-listener';
 import { createNativeKeyValue } from './native-key-value';
 import { createNativeSystem } from './native-system';
 import { recordDirectory } from './record-directory';
@@ -54,6 +56,8 @@ const device = {
  * documents use a plain file input, which the WebViews support.
  */
 export function createNativePlatform(): Platform {
+  // First of all: until a listener exists, the back key walks the WebView's history.
+  const hardwareBack = listenHardwareBack(App, () => dismissOpenDialog(document));
   return {
     kv: createNativeKeyValue(),
     files: createNativeFiles(recordDirectory(Capacitor.getPlatform())),
@@ -63,8 +67,8 @@ export function createNativePlatform(): Platform {
     camera: createNativeCamera(),
     documents: createInputDocuments(),
     device,
-    dialogs: createNativeDialogs(),
-    system: createNativeSystem(consoleLog.log),
+    dialogs: createNativeDialogs(createWebDialogs()),
+    system: createNativeSystem(consoleLog.log, hardwareBack),
     clock: browserClock,
     log: consoleLog,
   } satisfies Platform;

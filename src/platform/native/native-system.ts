@@ -1,12 +1,11 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { SystemPort } from '../ports';
+import type { HardwareBack } from './hardware-back-listener';
 
-export function createNativeSystem(log: (line: string) => void): SystemPort {
-  let backListener: Promise<PluginListenerHandle> | undefined;
+export function createNativeSystem(log: (line: string) => void, hardwareBack: HardwareBack): SystemPort {
   return {
     async openAppSettings() {
       try {
@@ -40,13 +39,11 @@ export function createNativeSystem(log: (line: string) => void): SystemPort {
     async closeApp() {
       await App.exitApp();
     },
-    onHardwareBack(handler) {
-      const previous = backListener;
-      backListener = App.addListener('backButton', () => handler());
-      void previous?.then((h) => h.remove());
-    },
+    onHardwareBack: (handler) => hardwareBack.install(handler),
+    // The screen replaces the page in the WebView's history: a phone has no
+    // page history to walk back through, only the shell's back rules.
     loadScreen(screen) {
-      location.assign(`./${screen}.html`);
+      location.replace(`./${screen}.html`);
     },
     reloadScreen() {
       location.reload();

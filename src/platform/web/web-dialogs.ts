@@ -56,6 +56,18 @@ function showDialog(doc: Document, title: string, message: string, buttons: read
   });
 }
 
+/**
+ * Dismisses the topmost open in-page dialog as Escape does (it answers 0);
+ * false when none is open. The phone's back key uses it.
+ */
+export function dismissOpenDialog(doc: Document = document): boolean {
+  const open = [...doc.querySelectorAll<HTMLDialogElement>('dialog.platform-dialog')].filter((d) => d.open);
+  const top = open.at(-1);
+  if (!top) return false;
+  top.dispatchEvent(new Event('cancel', { cancelable: true }));
+  return true;
+}
+
 /** Alerts and confirms as in-page modal dialogs, labelled by their titles. */
 export function createWebDialogs(doc: Document = document): DialogPort {
   return {
