@@ -112,7 +112,8 @@ describe('login screen', () => {
 
   it('a second press during the request sends nothing more', async () => {
     const { doc, platform, settle } = await login({
-      replies: [{ reply: { status: false, message: 'x' }, delayMs: 50 }],
+      // The request never ends, so the second press surely falls while it runs.
+      replies: [{ hang: true }],
     });
     (doc.getElementById('login-email') as HTMLInputElement).value = 'ana@empresa.cl';
     (doc.getElementById('login-password') as HTMLInputElement).value = 'secreto';
