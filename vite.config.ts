@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
 import { pageHead } from './scripts/page-head.ts';
+import { platformPreload } from './scripts/platform-preload.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const pages = Object.fromEntries(
@@ -22,6 +23,7 @@ export default defineConfig({
     __TALLYPORT_SYS_URL__: JSON.stringify(settings.sysUrl),
     __TALLYPORT_SECRET__: JSON.stringify(settings.secret),
     __TALLYPORT_VERSION__: JSON.stringify(settings.version),
+    __TALLYPORT_PICTURE_ORIGINS__: JSON.stringify(settings.pictureOrigins),
   },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
@@ -30,7 +32,8 @@ export default defineConfig({
     rolldownOptions: { input: pages },
   },
   plugins: [
-    pageHead(),
+    pageHead(settings),
+    platformPreload(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',

@@ -1,7 +1,8 @@
 // Writing a large record in the browser: the web file port (one writable
 // stream per record, every 1 MiB block appended to it) against re-opening a
 // writable for each block, and against rewriting the whole file on each
-// append, on the same origin private file system in Chromium.
+// append, on the same origin private file system in Chromium; the floor is
+// one write of the whole record.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -85,6 +86,12 @@ export default async function run(): Promise<BenchResult[]> {
             await stream.close();
           }
         };
+        // The floor: the whole record in one write through one writable.
+        const oneWrite = async (name: string) => {
+          const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await stream.write(bytes as Uint8Array<ArrayBuffer>);
+          await stream.close();
+        };
         const time = async (write: (name: string) => Promise<void>, name: string) => {
           const result: number[] = [];
           for (let round = 0; round < rounds; round++) {
@@ -107,6 +114,7 @@ export default async function run(): Promise<BenchResult[]> {
         }
         return {
           port: await time(viaPort, 'port.txt'),
+          raw: await time(oneWrite, 'raw.txt'),
           reopen: await time(reopenPerBlock, 'reopen.txt'),
           rewrite: await time(rewriteWhole, 'rewrite.txt'),
           read,
@@ -115,9 +123,18 @@ export default async function run(): Promise<BenchResult[]> {
       { mib: RECORD_MIB, rounds: ROUNDS },
     );
     const port = median(times.port);
+    const raw = median(times.raw);
     const reopen = median(times.reopen);
     const rewrite = median(times.rewrite);
     return [
+      {
+        name: `record of ${RECORD_MIB} MiB in 1 MiB blocks, one writable vs one write of the whole record`,
+        value: port,
+        unit: 'ms',
+        baseline: raw,
+        ratio: port / raw,
+        goal: 'ratio <= 1.3',
+      },
       {
         name: `record of ${RECORD_MIB} MiB in 1 MiB blocks, one writable vs one per block`,
         value: port,

@@ -1,70 +1,28 @@
 // Opening a form of 50, 200 and 1,000 items of mixed types in Chromium with the
-// CPU slowed 4x: from navigation to the rendered, interactive form, against a
-// page that builds as many plain labelled fields with createElement in one pass.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+// CPU slowed 4x, from navigation to the first frame drawn after the form is
+// interactive, against three plain pages: one that builds the very elements
+// the app's form ends up with (same tags, attributes, labels and texts, same
+// stylesheets, frame and handlers) with createElement from a tree kept in the
+// session, one that builds only those of them on the first screen, and the
+// peer-free figure: as many bare labelled fields, built in one pass.
 import { chromium, type Browser } from '@playwright/test';
+import {
+  addBlank,
+  buildAndServe,
+  drawnAt as drawn,
+  median,
+  openContext,
+  session,
+  timeNavigation,
+  type Site,
+} from './app-site';
 import type { BenchResult } from './bench-types';
 
 const SIZES = [50, 200, 1000];
 const ROUNDS = 7;
-const THROTTLE = 4;
-const ROOT = resolve(import.meta.dirname, '..');
 
-const TYPES = [
-  'text',
-  'number',
-  'select',
-  'radio',
-  'multicheckbox',
-  'checkbox',
-  'switch',
-  'date',
-  'time',
-  'textarea',
-  'read',
-  'image',
-  'file',
-];
-
-function mixedItem(n: number): Record<string, unknown> {
-  const itemType = TYPES[n % TYPES.length]!;
-  const values = [
-    { value: 'Primera opción', message: '', reject: false },
-    { value: 'Segunda opción', message: 'No cumple', reject: true },
-    { value: 'Tercera opción' },
-  ];
-  return {
-    itemType,
-    itemTitle: `Pregunta ${n + 1}`,
-    itemDescription: `Ayuda de la pregunta ${n + 1}`,
-    itemRequired: n % 2 === 0,
-    itemValues: ['select', 'radio', 'multicheckbox'].includes(itemType) ? values : undefined,
-    itemOther: itemType === 'radio' || itemType === 'multicheckbox',
-    itemAllowDecimals: n % 4 !== 1,
-    itemMessage: itemType === 'read' ? 'Mensaje de <b>aviso</b>' : undefined,
-    itemTypeAlert: itemType === 'read' ? 'warning' : undefined,
-    itemMaxLength: itemType === 'image' || itemType === 'file' ? 2 : undefined,
-  };
-}
-
-function catalogue(items: number): string {
-  const groups = [];
-  for (let at = 0; at < items; at += 10) {
-    const groupItems = [];
-    for (let n = at; n < Math.min(items, at + 10); n++) groupItems.push(mixedItem(n));
-    groups.push({ groupTitle: `Sección ${at / 10 + 1}`, groupDescription: 'Descripción', groupItems });
-  }
-  const form = { formId: 1, formTitle: `Formulario de ${items} preguntas`, formGroups: groups };
-  return JSON.stringify({ '1': { companyId: 1, companyName: 'Empresa', companyForms: [form] } });
-}
-
-// The baseline: the same number of labelled plain fields, built in one pass.
-const BASELINE_SCRIPT = `
+// The peer-free baseline: the same number of labelled plain fields, built in one pass.
+const BARE_SCRIPT = `
 const n = Number(new URLSearchParams(location.search).get('n'));
 const fragment = document.createDocumentFragment();
 for (let i = 0; i < n; i++) {
@@ -80,141 +38,154 @@ document.body.append(fragment);
 performance.mark('form-interactive');
 `;
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
+// The same-work baseline: the form's tree read from the session and built with
+// createElement, with the four delegated listeners a form body needs.
+const SAME_SCRIPT = `
+const first = new URLSearchParams(location.search).has('first');
+const tree = JSON.parse(localStorage.getItem(first ? 'benchFirstScreen' : 'benchTree'));
+function build(node) {
+  if (typeof node === 'string') return document.createTextNode(node);
+  const [tag, attrs, children] = node;
+  const element = document.createElement(tag);
+  for (const name in attrs) element.setAttribute(name, attrs[name]);
+  for (const child of children) element.append(build(child));
+  return element;
+}
+const root = document.getElementById('form-root');
+const body = document.createDocumentFragment();
+for (const node of tree) body.append(build(node));
+root.replaceChildren(body);
+for (const type of ['change', 'keyup', 'focusout', 'click']) root.addEventListener(type, () => undefined);
+document.getElementById('loader').hidden = true;
+performance.mark(first ? 'form-first-screen' : 'form-interactive');
+`;
 
-async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/baseline.html') {
-      res.writeHead(200, { 'content-type': MIME['.html']! });
-      res.end('<!doctype html><meta charset="utf-8"><title>baseline</title><script src="baseline.js" defer></script>');
-      return;
-    }
-    if (path === '/baseline.js') {
-      res.writeHead(200, { 'content-type': MIME['.js']! });
-      res.end(BASELINE_SCRIPT);
-      return;
-    }
-    const file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) };
+interface Captured {
+  /** The page with an empty form body and the same-work script in place of the app's. */
+  html: string;
+  tree: unknown[];
+  firstScreen: unknown[];
+  elements: number;
 }
 
-/**
- * Milliseconds from navigation to the first frame drawn after the page's
- * `form-interactive` mark (its second animation frame: the first runs before
- * that frame's style and layout), in a fresh context.
- */
-async function timeOpen(browser: Browser, url: string, seed: Record<string, string>): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    serviceWorkers: 'block',
-    geolocation: { latitude: -33.45, longitude: -70.66 },
-    permissions: ['geolocation'],
-  });
+/** The form as the app builds it: its page around an empty body, and the body as a tree. */
+async function capture(browser: Browser, site: Site, seed: Record<string, string>): Promise<Captured> {
+  const { context, page } = await openContext(browser, site, seed, [], false);
   try {
-    await context.addInitScript(() => {
-      const mark = performance.mark.bind(performance);
-      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
-        if (name === 'form-interactive') {
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              (window as unknown as { drawnAt: number }).drawnAt = performance.now();
-            }),
-          );
-        }
-        return mark(name, options);
+    await page.goto(`${site.url}/form.html`);
+    await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
+    return await page.evaluate(() => {
+      type Tree = string | [string, Record<string, string>, Tree[]];
+      const toTree = (node: Node): Tree | null => {
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+        if (!(node instanceof Element)) return null;
+        const attrs: Record<string, string> = {};
+        for (const attr of node.attributes) attrs[attr.name] = attr.value;
+        const children = Array.from(node.childNodes, toTree).filter((c): c is Tree => c !== null);
+        return [node.localName, attrs, children];
       };
+      const formRoot = document.getElementById('form-root')!;
+      const top = (element: Element) => element.getBoundingClientRect().top;
+      // The form body's first screen: the elements down to the bottom of the viewport.
+      const cut = (element: Element): Tree[] =>
+        Array.from(element.children)
+          .filter((child) => top(child) < innerHeight)
+          .map((child) =>
+            child.getBoundingClientRect().bottom > innerHeight && child.children.length > 0
+              ? [child.localName, toTree(child)![1] as Record<string, string>, cut(child)]
+              : toTree(child)!,
+          );
+      const tree = Array.from(formRoot.childNodes, toTree).filter((c) => c !== null);
+      const firstScreen = cut(formRoot);
+      const elements = formRoot.querySelectorAll('*').length;
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      root.querySelector('#form-root')!.replaceChildren();
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.src = '/bench-same.js';
+      root.querySelector('body')!.append(script);
+      return { html: `<!doctype html>${root.outerHTML}`, tree, firstScreen, elements };
     });
-    const page = await context.newPage();
-    // The session is stored before the measured navigation, as the catalogue screen leaves it.
-    await page.goto(`${url.slice(0, url.lastIndexOf('/'))}/baseline.html?n=0`);
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, seed);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, undefined, {
-      timeout: 120_000,
-    });
-    return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 export default async function run(): Promise<BenchResult[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tallyport-form-open-'));
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef' },
-      stdio: 'inherit',
-    },
+  const site = await buildAndServe();
+  addBlank(site);
+  site.add(
+    '/bench-bare.html',
+    '<!doctype html><meta charset="utf-8"><title>baseline</title><script src="bench-bare.js" defer></script>',
   );
-  const served = await serve(outDir);
+  site.add('/bench-bare.js', BARE_SCRIPT);
+  site.add('/bench-same.js', SAME_SCRIPT);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const results: BenchResult[] = [];
   try {
     for (const items of SIZES) {
-      const seed = {
-        state: catalogue(items),
-        userId: '1',
-        userName: 'Bench',
-        userEmail: 'bench@tallyport.test',
-        userSignature: 'x',
-        companyId: '1',
-        formCount: '0',
-        formId: '1',
-        offline: '[]',
+      const seed = session(items);
+      const captured = await capture(browser, site, seed);
+      site.add(`/bench-same-${items}.html`, captured.html);
+      const sameSeed = {
+        ...seed,
+        benchTree: JSON.stringify(captured.tree),
+        benchFirstScreen: JSON.stringify(captured.firstScreen),
       };
       const app: number[] = [];
-      const base: number[] = [];
-      // Alternating keeps any drift of the machine out of the ratio.
+      const appFirst: number[] = [];
+      const same: number[] = [];
+      const sameFirst: number[] = [];
+      const bare: number[] = [];
+      // Alternating keeps any drift of the machine out of the ratios.
       for (let round = 0; round < ROUNDS; round++) {
-        app.push(await timeOpen(browser, `${served.url}/form.html`, seed));
-        base.push(await timeOpen(browser, `${served.url}/baseline.html?n=${items}`, {}));
+        const { context, page } = await openContext(browser, site, seed, ['form-first-screen', 'form-interactive']);
+        try {
+          await page.goto(`${site.url}/form.html`);
+          appFirst.push(await drawn(page, 'form-first-screen'));
+          app.push(await drawn(page, 'form-interactive'));
+        } finally {
+          await context.close();
+        }
+        same.push(await timeNavigation(browser, site, `/bench-same-${items}.html`, sameSeed, 'form-interactive'));
+        sameFirst.push(
+          await timeNavigation(browser, site, `/bench-same-${items}.html?first`, sameSeed, 'form-first-screen'),
+        );
+        bare.push(await timeNavigation(browser, site, `/bench-bare.html?n=${items}`, {}, 'form-interactive'));
       }
       const value = median(app);
-      const baseline = median(base);
-      results.push({
-        name: `open a form of ${items} mixed items, CPU ${THROTTLE}x slower, against createElement`,
-        value,
-        unit: 'ms',
-        baseline,
-        ratio: value / baseline,
-        goal: items === 1000 ? 'ratio <= 2' : undefined,
-      });
+      const first = median(appFirst);
+      results.push(
+        {
+          name: `open a form of ${items} mixed items (${captured.elements} elements), CPU 4x slower, vs plain DOM building the same elements`,
+          value,
+          unit: 'ms',
+          baseline: median(same),
+          ratio: value / median(same),
+          goal: items === 1000 ? 'ratio <= 1.25' : undefined,
+        },
+        {
+          name: `first screen of a form of ${items} mixed items, CPU 4x slower, vs plain DOM drawing the same first screen`,
+          value: first,
+          unit: 'ms',
+          baseline: median(sameFirst),
+          ratio: first / median(sameFirst),
+          goal: items === 1000 ? 'ratio <= 1.2' : undefined,
+        },
+        {
+          name: `open a form of ${items} mixed items, CPU 4x slower, vs as many bare labelled fields`,
+          value,
+          unit: 'ms',
+          baseline: median(bare),
+          ratio: value / median(bare),
+          goal: items === 1000 ? 'ratio <= 2' : undefined,
+        },
+      );
     }
   } finally {
     await browser.close();
-    await served.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
   return results;
 }

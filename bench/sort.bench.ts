@@ -15,7 +15,7 @@ const REFERENCE_BUDGET_MS = 60_000;
 const PAGE_CODE = `
 import { completedFormRows, REPORT_COLUMNS } from '/src/reports/reports-screen';
 import { changeDirectionArroy, showRows, sortTable, tableBody } from '/src/reports/report-table-screen';
-import { readKey } from '/src/reports/sort-keys';
+import { compareKeys, readKey } from '/src/reports/sort-keys';
 import { exchangeSort } from '/src/reports/sort-reference.test-support';
 
 const NAMES = ['Visita técnica', 'Inspección de seguridad', 'Encuesta', 'Checklist vehículo', 'Álbum de obra', 'bodega', 'Zona norte', 'Entrega'];
@@ -59,6 +59,18 @@ window.sortBench = {
     const started = performance.now();
     sortTable(table, REPORT_COLUMNS, column);
     if (withLayout) table.offsetHeight;
+    return { ms: performance.now() - started, order: order() };
+  },
+  // The floor: the same keys read from the same cells, Array.prototype.sort,
+  // and every row appended in its new order.
+  floor(size, column) {
+    render(size, size);
+    const body = tableBody(table);
+    const spec = REPORT_COLUMNS[column];
+    const started = performance.now();
+    const keyed = Array.from(body.children, (row) => ({ row, key: readKey(spec.kind, spec.shown(row)) }));
+    keyed.sort((a, b) => compareKeys(a.key, b.key));
+    for (const { row } of keyed) body.appendChild(row);
     return { ms: performance.now() - started, order: order() };
   },
   reference(size, column) {
@@ -153,6 +165,19 @@ export default async function run(): Promise<BenchResult[]> {
         const runs: Timed[] = [];
         for (let i = 0; i < 5; i++) runs.push(await call<Timed>('fast', size, column, 0));
         const fastMs = median(runs.map((r) => r.ms));
+        const floors: Timed[] = [];
+        for (let i = 0; i < 5; i++) floors.push(await call<Timed>('floor', size, column));
+        if (floors[0]!.order !== runs[0]!.order)
+          throw new Error(`The floor's order differs at ${size} rows by ${label}`);
+        const floorMs = median(floors.map((r) => r.ms));
+        results.push({
+          name: `sort ${size} rendered rows by ${label} vs Array.prototype.sort of the same keys`,
+          value: fastMs,
+          unit: 'ms',
+          baseline: floorMs,
+          ratio: fastMs / floorMs,
+          goal: size === 5000 ? 'ratio <= 1.2' : undefined,
+        });
         const predicted = referenceMs === null ? 0 : referenceMs * (size / referenceSize) ** 3;
         let baseline: number | undefined;
         if (predicted < REFERENCE_BUDGET_MS) {

@@ -18,7 +18,6 @@ test('the inspection form renders every item type and is filled through the labe
   await openInspection(page, appUrl, await newUser());
   await expect(page.locator('#form-company')).toHaveText('Constructora Andes');
   await expect(page.locator('#form-title')).toHaveText('Inspección de seguridad');
-  await page.screenshot({ path: 'docs/screenshots/form.png' });
 
   await page.getByLabel('RUT del inspector').fill('12.345.678-5');
   // Enter in a field must not reload the screen and lose the answers.

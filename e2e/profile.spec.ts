@@ -65,7 +65,6 @@ test.describe('password change', () => {
   }) => {
     const user = await newUser();
     await openProfile(page, appUrl, user);
-    await page.screenshot({ path: 'docs/screenshots/profile.png' });
     await changePassword(page, user.password, ' nueva clave ');
     await expect(page.locator('#password-updated')).toBeVisible();
     await expect(page.locator('#password-updated')).toHaveText('Actualizada');

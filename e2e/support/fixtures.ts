@@ -46,9 +46,9 @@ export const test = base.extend<{
     await use(async (options = {}) => {
       const email = `user-${randomBytes(5).toString('hex')}@tallyport.test`;
       const password = 'pass-' + randomBytes(5).toString('hex');
-      const db = openDatabase(service.dbPath);
+      const db = await openDatabase(service.dbPath);
       try {
-        const userId = addUser(db, {
+        const userId = await addUser(db, {
           email,
           password,
           name: options.name ?? 'Usuario de prueba',
@@ -57,7 +57,7 @@ export const test = base.extend<{
         });
         return { email, password, userId };
       } finally {
-        db.close();
+        await db.close();
       }
     });
   },

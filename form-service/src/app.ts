@@ -34,7 +34,7 @@ export async function buildApp(context: ServiceContext): Promise<FastifyInstance
 
   app.get<{ Params: { key: string } }>('/signatures/:key', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.key);
-    const png = match?.[1] ? signaturePng(context.db, match[1]) : undefined;
+    const png = match?.[1] ? await signaturePng(context.db, match[1]) : undefined;
     if (!png) return reply.code(404).send({ status: false, message: 'No encontrado' });
     return reply.type('image/png').header('cache-control', 'private, max-age=31536000, immutable').send(png);
   });

@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import { inTransaction } from './sql/in-transaction';
+import type { SqlRunner } from './sql/sql-client';
 import { topLevelKeysInOrder } from './json-key-order';
 import { userCompanies } from './users';
 
@@ -16,29 +18,39 @@ interface CompanyEntry {
  * Companies are created or renamed; the forms of each imported company are
  * replaced by the file's. The order of the text is kept for the replies.
  */
-export function importCatalogue(db: Db, text: string): { companyIds: number[]; forms: number } {
+export async function importCatalogue(
+  db: Db | SqlRunner,
+  text: string,
+): Promise<{ companyIds: number[]; forms: number }> {
   const parsed = JSON.parse(text) as Record<string, unknown>;
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('A catalogue is a JSON object');
   const entries = topLevelKeysInOrder(text).map((key) => checkCompany(key, parsed[key]));
-  const exists = db.prepare('SELECT 1 FROM companies WHERE id = ?');
-  const rename = db.prepare('UPDATE companies SET name = ? WHERE id = ?');
-  const insertCompany = db.prepare('INSERT INTO companies (id, name, position) VALUES (?, ?, ?)');
-  const deleteForms = db.prepare('DELETE FROM forms WHERE company_id = ?');
-  const insertForm = db.prepare(
-    'INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    const basePosition =
-      (db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM companies').get() as { p: number }).p + 1;
-    entries.forEach((company, index) => {
-      if (exists.get(company.companyId)) rename.run(company.companyName, company.companyId);
-      else insertCompany.run(company.companyId, company.companyName, basePosition + index);
-      deleteForms.run(company.companyId);
-      company.companyForms.forEach((form, position) => {
-        insertForm.run(company.companyId, form.formId, position, form.formTitle, JSON.stringify(form));
-      });
-    });
-  })();
+  await inTransaction(db, async (tx) => {
+    const basePosition = (await tx.get<{ p: number }>('SELECT COALESCE(MAX(position), -1) AS p FROM companies'))!.p + 1;
+    for (const [index, company] of entries.entries()) {
+      const renamed = await tx.run('UPDATE companies SET name = ? WHERE id = ?', [
+        company.companyName,
+        company.companyId,
+      ]);
+      if (renamed.changes === 0) {
+        await tx.run('INSERT INTO companies (id, name, position) VALUES (?, ?, ?)', [
+          company.companyId,
+          company.companyName,
+          basePosition + index,
+        ]);
+      }
+      await tx.run('DELETE FROM forms WHERE company_id = ?', [company.companyId]);
+      for (const [position, form] of company.companyForms.entries()) {
+        await tx.run('INSERT INTO forms (company_id, form_id, position, title, definition) VALUES (?, ?, ?, ?, ?)', [
+          company.companyId,
+          form.formId,
+          position,
+          form.formTitle,
+          JSON.stringify(form),
+        ]);
+      }
+    }
+  });
   return {
     companyIds: entries.map((company) => company.companyId),
     forms: entries.reduce((sum, company) => sum + company.companyForms.length, 0),
@@ -65,24 +77,31 @@ function checkCompany(key: string, value: unknown): CompanyEntry {
  * The user's catalogue as JSON text, companies in catalogue order. Written by
  * hand because a JS object would put the integer ids in ascending order.
  */
-export function catalogueTextFor(db: Db, userId: number, publicUrl: string): string {
-  const companies = userCompanies(db, userId);
-  const formsOf = db.prepare('SELECT definition FROM forms WHERE company_id = ? ORDER BY position');
+export async function catalogueTextFor(db: SqlRunner, userId: number, publicUrl: string): Promise<string> {
+  const companies = await userCompanies(db, userId);
   const escapedUrl = JSON.stringify(publicUrl).slice(1, -1);
-  const members = companies.map((company) => {
-    const forms = (formsOf.all(company.id) as { definition: string }[]).map((row) =>
-      row.definition.split(SERVICE_PLACEHOLDER).join(escapedUrl),
+  const members: string[] = [];
+  for (const company of companies) {
+    const rows = await db.all<{ definition: string }>(
+      'SELECT definition FROM forms WHERE company_id = ? ORDER BY position',
+      [company.id],
     );
-    return (
+    const forms = rows.map((row) => row.definition.split(SERVICE_PLACEHOLDER).join(escapedUrl));
+    members.push(
       `${JSON.stringify(String(company.id))}:{"companyId":${company.id},` +
-      `"companyName":${JSON.stringify(company.name)},"companyForms":[${forms.join(',')}]}`
+        `"companyName":${JSON.stringify(company.name)},"companyForms":[${forms.join(',')}]}`,
     );
-  });
+  }
   return `{${members.join(',')}}`;
 }
 
-export function findForm(db: Db, companyId: number, formId: number): { title: string; definition: string } | undefined {
-  return db
-    .prepare('SELECT title, definition FROM forms WHERE company_id = ? AND form_id = ?')
-    .get(companyId, formId) as { title: string; definition: string } | undefined;
+export function findForm(
+  db: SqlRunner,
+  companyId: number,
+  formId: number,
+): Promise<{ title: string; definition: string } | undefined> {
+  return db.get<{ title: string; definition: string }>(
+    'SELECT title, definition FROM forms WHERE company_id = ? AND form_id = ?',
+    [companyId, formId],
+  );
 }

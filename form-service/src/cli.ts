@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { importCatalogue } from './catalogue';
-import { openDatabase, type Db } from './db';
+import { copyToPostgres } from './copy-to-postgres';
+import { databaseLabel, isPostgresUrl, openDatabase, type Db } from './db';
 import { generatePassword, seedDemoIfNew } from './demo-seed';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
 import { optionsFromEnv } from './service-settings';
@@ -14,7 +15,8 @@ const USAGE = `Usage: npm run seed -- <command>
                                          add a user (a password is generated when none is given)
   set-password --email E [--password P]  give a user a new password
   import FILE.json [--assign E ...]      import a catalogue (companies keyed by id) and assign users to its companies
-Settings: TALLYPORT_DB, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
+  copy-to-postgres --to postgres://...   copy the SQLite database (TALLYPORT_DB) into a new, empty PostgreSQL database
+Settings: TALLYPORT_DB, TALLYPORT_DATABASE_URL, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
 
 const [command, ...rest] = process.argv.slice(2);
 let db: Db | undefined;
@@ -28,13 +30,14 @@ try {
       password: { type: 'string' },
       company: { type: 'string', multiple: true },
       assign: { type: 'string', multiple: true },
+      to: { type: 'string' },
     },
   });
   const options = optionsFromEnv(process.env);
-  db = openDatabase(options.dbPath);
+  db = await openDatabase(options.dbPath);
   switch (command) {
     case 'seed': {
-      const signIn = seedDemoIfNew(db, {
+      const signIn = await seedDemoIfNew(db, {
         email: options.demoEmail!,
         password: options.demoPassword,
         secret: options.secret,
@@ -47,7 +50,7 @@ try {
     case 'add-user': {
       if (!values.email || !values.name) throw new Error('add-user needs --email and --name');
       const password = values.password ?? generatePassword();
-      const id = addUser(db, {
+      const id = await addUser(db, {
         email: values.email,
         name: values.name,
         password,
@@ -57,24 +60,40 @@ try {
       break;
     }
     case 'set-password': {
-      const user = values.email ? findUserByEmail(db, values.email) : undefined;
+      const user = values.email ? await findUserByEmail(db, values.email) : undefined;
       if (!user) throw new Error('set-password needs the --email of an existing user');
       const password = values.password ?? generatePassword();
       if (password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
-      setPasswordHash(db, user.id, hashPasswordSync(password));
+      await setPasswordHash(db, user.id, hashPasswordSync(password));
       console.log(`New password set for ${user.email}${values.password ? '' : `: ${password}`}`);
       break;
     }
     case 'import': {
       const file = positionals[0];
       if (!file) throw new Error('import needs a JSON file');
-      const { companyIds, forms } = importCatalogue(db, readFileSync(file, 'utf8'));
+      const { companyIds, forms } = await importCatalogue(db, readFileSync(file, 'utf8'));
       for (const email of values.assign ?? []) {
-        const user = findUserByEmail(db, email);
+        const user = await findUserByEmail(db, email);
         if (!user) throw new Error(`No user ${email}`);
-        for (const companyId of companyIds) assignCompany(db, user.id, companyId);
+        for (const companyId of companyIds) await assignCompany(db, user.id, companyId);
       }
       console.log(`Imported ${companyIds.length} companies and ${forms} forms.`);
+      break;
+    }
+    case 'copy-to-postgres': {
+      if (!values.to || !isPostgresUrl(values.to)) throw new Error('copy-to-postgres needs --to postgres://…');
+      if (db.engine !== 'sqlite')
+        throw new Error('copy-to-postgres copies from an SQLite database: unset TALLYPORT_DATABASE_URL');
+      const target = await openDatabase(values.to);
+      try {
+        const { tables } = await copyToPostgres(db, target);
+        for (const table of tables) console.log(`${table.name}: ${table.rows} rows`);
+        console.log(
+          `Copied into ${databaseLabel(values.to)}. Point TALLYPORT_DATABASE_URL at it, with the same TALLYPORT_FILES.`,
+        );
+      } finally {
+        await target.close();
+      }
       break;
     }
     default:
@@ -85,5 +104,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  db?.close();
+  await db?.close();
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { answerLines, plainText } from './answer-lines';
 import { findForm } from './catalogue';
-import type { Db } from './db';
+import type { SqlRunner } from './sql/sql-client';
 import type { CompletedFormDocument } from './pdf-documents';
 
 interface SubmissionRow {
@@ -28,29 +28,28 @@ interface SubmissionRow {
 }
 
 /** What the document of one of the user's completed forms shows; undefined when it is not theirs. */
-export function completedFormDocument(
-  db: Db,
+export async function completedFormDocument(
+  db: SqlRunner,
   storedDir: string,
   userId: number,
   submissionId: number,
-): CompletedFormDocument | undefined {
-  const row = db
-    .prepare(
-      `SELECT s.*, u.name AS user_name, c.name AS company_name FROM submissions s
+): Promise<CompletedFormDocument | undefined> {
+  const row = await db.get<SubmissionRow>(
+    `SELECT s.*, u.name AS user_name, c.name AS company_name FROM submissions s
        JOIN users u ON u.id = s.user_id LEFT JOIN companies c ON c.id = s.company_id
        WHERE s.id = ? AND s.user_id = ?`,
-    )
-    .get(submissionId, userId) as SubmissionRow | undefined;
+    [submissionId, userId],
+  );
   if (!row) return undefined;
-  const files = db.prepare('SELECT * FROM submission_files WHERE submission_id = ? ORDER BY position').all(row.id) as {
+  const files = await db.all<{
     kind: string;
     name: string;
     answer_name: string;
     size: number;
     sha256: string;
     stored_name: string;
-  }[];
-  const definition = findForm(db, row.company_id, row.form_id)?.definition ?? '{}';
+  }>('SELECT * FROM submission_files WHERE submission_id = ? ORDER BY position', [row.id]);
+  const definition = (await findForm(db, row.company_id, row.form_id))?.definition ?? '{}';
   return {
     id: row.id,
     formTitle: plainText(row.form_name),

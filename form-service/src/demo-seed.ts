@@ -4,6 +4,7 @@ import { findForm, importCatalogue } from './catalogue';
 import { localDateTime, type Db } from './db';
 import { tokenFor } from './request-pair';
 import { storeSubmission } from './submission-store';
+import type { SqlRunner } from './sql/sql-client';
 import { addUser } from './users';
 
 const DEMO_DIR = new URL('../demo/', import.meta.url);
@@ -51,53 +52,54 @@ export function generatePassword(): string {
  * year and the last. Does nothing on a database that was seeded before.
  * Gives the demo sign-in when it seeded now.
  */
-export function seedDemoIfNew(db: Db, options: DemoOptions): { email: string; password: string } | null {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return null;
+export async function seedDemoIfNew(db: Db, options: DemoOptions): Promise<{ email: string; password: string } | null> {
+  if (await db.get("SELECT 1 FROM meta WHERE key = 'seeded'")) return null;
   const password = options.password || generatePassword();
   const now = options.now ?? new Date();
   const rows = JSON.parse(readFileSync(new URL('reports.json', DEMO_DIR), 'utf8')) as DemoRows;
-  db.transaction(() => {
-    const { companyIds } = importCatalogue(db, readFileSync(new URL('catalogue.json', DEMO_DIR), 'utf8'));
+  await db.transaction(async (tx) => {
+    const { companyIds } = await importCatalogue(tx, readFileSync(new URL('catalogue.json', DEMO_DIR), 'utf8'));
     if (companyIds.length === 0) throw new Error('The demo catalogue is empty');
-    const allCompanies = (db.prepare('SELECT id FROM companies ORDER BY position').all() as { id: number }[]).map(
+    const allCompanies = (await tx.all<{ id: number }>('SELECT id FROM companies ORDER BY position')).map(
       (row) => row.id,
     );
     const users = new Map<string, number>();
-    users.set('demo', addUser(db, { email: options.email, name: 'Usuario Demo', password, companyIds: allCompanies }));
+    users.set(
+      'demo',
+      await addUser(tx, { email: options.email, name: 'Usuario Demo', password, companyIds: allCompanies }),
+    );
     for (const other of rows.otherUsers) {
-      users.set(other.key, addUser(db, { ...other, password: generatePassword() }));
+      users.set(other.key, await addUser(tx, { ...other, password: generatePassword() }));
     }
     const demoId = users.get('demo')!;
-    for (const row of rows.completedForms) seedCompletedForm(db, demoId, row, options.secret, now);
-    const insertReport = db.prepare(
-      `INSERT INTO intern_reports (company_id, user_id, origin, title, state, detail, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    for (const row of rows.completedForms) await seedCompletedForm(tx, demoId, row, options.secret, now);
     for (const report of rows.internReports) {
       const owner = users.get(report.owner);
       if (owner === undefined) throw new Error(`Unknown demo user ${report.owner}`);
       const at = demoDate(now, report.monthsAgo, report.day, report.time);
-      insertReport.run(
-        report.companyId,
-        owner,
-        report.origin,
-        report.title,
-        report.state,
-        report.detail,
-        localDateTime(at),
+      await tx.run(
+        `INSERT INTO intern_reports (company_id, user_id, origin, title, state, detail, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [report.companyId, owner, report.origin, report.title, report.state, report.detail, localDateTime(at)],
       );
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now));
-  })();
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [localDateTime(now)]);
+  });
   return { email: options.email, password };
 }
 
-function seedCompletedForm(db: Db, userId: number, row: DemoRows['completedForms'][number], secret: string, now: Date) {
+async function seedCompletedForm(
+  db: SqlRunner,
+  userId: number,
+  row: DemoRows['completedForms'][number],
+  secret: string,
+  now: Date,
+) {
   const at = demoDate(now, row.monthsAgo, row.day, row.time);
   const timestamp = Math.round(at.getTime() / 1000);
-  const form = findForm(db, row.companyId, row.formId);
+  const form = await findForm(db, row.companyId, row.formId);
   if (!form) throw new Error(`The demo rows name a form that the catalogue lacks: ${row.companyId}/${row.formId}`);
-  storeSubmission(
+  await storeSubmission(
     db,
     { tempDir: '', storedDir: '' },
     {

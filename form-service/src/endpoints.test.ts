@@ -8,13 +8,13 @@ let t: TestService;
 let otherId: number;
 const OTHER_EMAIL = 'otra.persona@tallyport.test';
 const badPair = { token: 'f'.repeat(32), timestamp: '1700000000' };
-const reportId = (title: string) =>
-  (t.db.prepare('SELECT id FROM intern_reports WHERE title = ?').get(title) as { id: number }).id.toString();
+const reportId = async (title: string) =>
+  (await t.db.get<{ id: number }>('SELECT id FROM intern_reports WHERE title = ?', [title]))!.id.toString();
 
 beforeAll(async () => {
   t = await startTestService();
   // Added through a second connection while the service runs, as the end-to-end tests do.
-  otherId = addUser(t.db, { email: OTHER_EMAIL, name: 'Otra Persona', password: 'otra-clave', companyIds: [3] });
+  otherId = await addUser(t.db, { email: OTHER_EMAIL, name: 'Otra Persona', password: 'otra-clave', companyIds: [3] });
   const sent = await t.postBody(
     'guardar_formulario.php',
     submissionBody({ formUserId: String(otherId), formCompanyId: '3', formId: '7' }),
@@ -91,7 +91,7 @@ describe('refusals', () => {
     [
       'a completed form of another user',
       'descargar_formulario_completado.php',
-      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: () => String(lastSubmissionOf(otherId)) },
+      { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: async () => String(await lastSubmissionOf(otherId)) },
       'No se encontró el registro solicitado',
     ],
     [
@@ -133,10 +133,15 @@ describe('refusals', () => {
       { formUserId: '2', formUserEmail: DEMO_EMAIL, formNewPassword: 'nueva-clave', formOldPassword: DEMO_PASSWORD },
       'Usuario no valido',
     ],
-  ])('refuses %s', async (_case, endpoint, fields: Record<string, string | (() => string)>, message) => {
+  ])('refuses %s', async (_case, endpoint, fields: Record<string, string | (() => Promise<string>)>, message) => {
     // Ids made while the suite runs are looked up when the case runs.
     const resolved = Object.fromEntries(
-      Object.entries(fields).map(([name, value]) => [name, typeof value === 'function' ? value() : value]),
+      await Promise.all(
+        Object.entries(fields).map(async ([name, value]) => [
+          name,
+          typeof value === 'function' ? await value() : value,
+        ]),
+      ),
     );
     const reply = await t.post(endpoint, resolved);
     expect(reply.json).toEqual({ status: false, message });
@@ -151,8 +156,8 @@ describe('refusals', () => {
   });
 });
 
-function lastSubmissionOf(userId: number): number {
-  return (t.db.prepare('SELECT MAX(id) AS id FROM submissions WHERE user_id = ?').get(userId) as { id: number }).id;
+async function lastSubmissionOf(userId: number): Promise<number> {
+  return (await t.db.get<{ id: number }>('SELECT MAX(id) AS id FROM submissions WHERE user_id = ?', [userId]))!.id;
 }
 
 describe('reports and documents', () => {
@@ -187,11 +192,11 @@ describe('reports and documents', () => {
   });
 
   it.each([
-    ['descargar_formulario_completado.php', () => '1'],
+    ['descargar_formulario_completado.php', async () => '1'],
     ['descargar_reporte_interno.php', () => reportId('Revisar extintores')],
     ['descargar_reporte_interno.php', () => reportId('Inventario de herramientas')],
   ])('%s gives the address of a PDF', async (endpoint, id) => {
-    const reply = await t.post(endpoint, { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: id() });
+    const reply = await t.post(endpoint, { userId: '1', formUserEmail: DEMO_EMAIL, evaluationId: await id() });
     expect(reply.json.status).toBe(true);
     const url = reply.json.url as string;
     expect(url).toMatch(new RegExp(`^${t.service.url}/documents/[0-9a-f]{32}\\.pdf$`));

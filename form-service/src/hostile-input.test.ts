@@ -20,32 +20,33 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-const count = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
-const snapshot = () => ({
-  users: t.db.prepare('SELECT id, email, name, password_hash FROM users ORDER BY id').all(),
-  companies: t.db.prepare('SELECT * FROM companies ORDER BY id').all(),
-  forms: t.db.prepare('SELECT id, definition FROM forms ORDER BY id').all(),
-  submissions: count('SELECT COUNT(*) AS n FROM submissions'),
-  reports: t.db.prepare('SELECT * FROM intern_reports ORDER BY id').all(),
+const count = async (sql: string) => (await t.db.get<{ n: number }>(sql))!.n;
+const snapshot = async () => ({
+  users: await t.db.all('SELECT id, email, name, password_hash FROM users ORDER BY id'),
+  companies: await t.db.all('SELECT * FROM companies ORDER BY id'),
+  forms: await t.db.all('SELECT id, definition FROM forms ORDER BY id'),
+  submissions: await count('SELECT COUNT(*) AS n FROM submissions'),
+  reports: await t.db.all('SELECT * FROM intern_reports ORDER BY id'),
 });
-const dirList = (name: string) => readdirSync(join(t.dir, 'files', name));
+const dirList = (name: 'incoming' | 'stored' | 'documents') =>
+  readdirSync(name === 'incoming' ? t.service.incomingDir : join(t.dir, 'files', name));
 
 describe('bodies over the limit', () => {
   it.each([
     ['one document over the limit', [LIMIT + 1]],
     ['several documents that pass the limit together', [LIMIT / 2, LIMIT / 2, 1000]],
   ])('%s: refused with a message and nothing stored', async (_case, sizes) => {
-    const before = snapshot();
+    const before = await snapshot();
     const documents = sizes.map((size, i) => ({ name: `doc${i}.pdf`, bytes: randomBytes(size) }));
     const reply = await t.postBody('guardar_formulario.php', submissionBody({ documents }));
     expect(reply.httpStatus).toBe(413);
     expect(reply.json).toEqual({ status: false, message: expect.stringContaining('tamaño máximo') });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(dirList('incoming')).toEqual([]);
   });
 
   it('a body sent without a length is cut off once it passes the limit', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const body = submissionBody({ documents: [{ name: 'big.pdf', bytes: randomBytes(LIMIT * 2) }] });
     const encoded = new Response(body);
     const bytes = Buffer.from(await encoded.arrayBuffer());
@@ -63,12 +64,12 @@ describe('bodies over the limit', () => {
       req.end();
     });
     expect(status).toBe(413);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(dirList('incoming')).toEqual([]);
   });
 
   it('an upload cut off midway leaves nothing behind', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const encoded = new Response(submissionBody({ documents: [{ name: 'corte.pdf', bytes: randomBytes(200_000) }] }));
     const bytes = Buffer.from(await encoded.arrayBuffer());
     await new Promise<void>((resolve) => {
@@ -81,7 +82,7 @@ describe('bodies over the limit', () => {
     });
     for (let i = 0; i < 50 && dirList('incoming').length > 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(dirList('incoming')).toEqual([]);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -103,7 +104,7 @@ describe('hostile input', () => {
       const stored = dirList('stored');
       expect(stored).toHaveLength(before + 1);
       expect(stored.every((file) => /^[0-9a-f]{32}$/.test(file))).toBe(true);
-      const row = t.db.prepare('SELECT name FROM submission_files ORDER BY id DESC LIMIT 1').get() as { name: string };
+      const row = (await t.db.get<{ name: string }>('SELECT name FROM submission_files ORDER BY id DESC LIMIT 1'))!;
       expect(row.name).not.toMatch(/[/\\]/);
       expect(row.name.includes('\u0000')).toBe(false);
     },
@@ -148,14 +149,14 @@ describe('hostile input', () => {
       { formUserId: '1', formUserEmail: DEMO_EMAIL, formSignatureFile: sql, formNameFile: sql },
     ],
   ])('SQL in the fields of %s is refused and changes nothing', async (endpoint, fields) => {
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await t.post(endpoint, fields);
     expect(reply.json.status).toBe(false);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('SQL in every text field of a submission is stored as text in its own row', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const extra = Object.fromEntries(
       [
         'appVersion',
@@ -174,7 +175,7 @@ describe('hostile input', () => {
       submissionBody({ pair: pairAt(1766200000), form: `item_0_0=${encodeURIComponent(sql)}`, extra }),
     );
     expect(reply.json.status).toBe(true);
-    const row = t.db.prepare('SELECT * FROM submissions ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+    const row = (await t.db.get<Record<string, unknown>>('SELECT * FROM submissions ORDER BY id DESC LIMIT 1'))!;
     expect(row).toMatchObject({
       app_version: sql,
       device_model: sql,
@@ -183,7 +184,7 @@ describe('hostile input', () => {
       evaluation_result: 0,
       anon: 0,
     });
-    expect({ ...snapshot(), submissions: before.submissions }).toEqual(before);
+    expect({ ...(await snapshot()), submissions: before.submissions }).toEqual(before);
     for (const field of ['formUserId', 'formId', 'formCompanyId', 'formLat', 'timestamp']) {
       const refused = await t.postBody(
         'guardar_formulario.php',
@@ -191,7 +192,7 @@ describe('hostile input', () => {
       );
       expect(refused.json.status).toBe(false);
     }
-    expect(count('SELECT COUNT(*) AS n FROM submissions')).toBe(before.submissions + 1);
+    expect(await count('SELECT COUNT(*) AS n FROM submissions')).toBe(before.submissions + 1);
   });
 
   it.each([

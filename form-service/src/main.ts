@@ -1,4 +1,5 @@
 // `npm run service`: the form service alone, settings from the environment.
+import { databaseLabel } from './db';
 import { startFormService, type RunningFormService } from './server';
 import { optionsFromEnv } from './service-settings';
 
@@ -7,7 +8,7 @@ try {
   const options = optionsFromEnv(process.env);
   service = await startFormService(options);
   console.log(`Form service listening on ${service.url}`);
-  console.log(`Database ${options.dbPath}, files in ${options.filesDir}`);
+  console.log(`Database ${databaseLabel(options.dbPath)}, files in ${options.filesDir}`);
 } catch (error) {
   // A wrong setting or a port in use is the operator's to fix: say what, without a stack trace.
   console.error(`The form service did not start: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,23 +1,23 @@
 import { catalogueTextFor } from './catalogue';
-import type { Db } from './db';
+import type { SqlRunner } from './sql/sql-client';
 import { signatureAddress, type UserRow } from './users';
 
 /** The JSON text of a successful sign-in or catalogue refresh. */
-export function profileReplyText(db: Db, user: UserRow, publicUrl: string): string {
-  const firstYear = (sql: string) => (db.prepare(sql).get(user.id) as { y: string | null }).y ?? '';
+export async function profileReplyText(db: SqlRunner, user: UserRow, publicUrl: string): Promise<string> {
+  const firstYear = async (sql: string) => (await db.get<{ y: string | null }>(sql, [user.id]))?.y ?? '';
   const head = {
     userId: user.id,
     userName: user.name,
     userEmail: user.email,
-    userSignature: signatureAddress(db, user.id, publicUrl),
+    userSignature: await signatureAddress(db, user.id, publicUrl),
     enabledReport: user.enabled_report,
     enabledInternReport: user.enabled_intern_report,
-    dateFirstReport: firstYear('SELECT MIN(substr(created_at, 1, 4)) AS y FROM submissions WHERE user_id = ?'),
-    dateInternFirstReport: firstYear(
+    dateFirstReport: await firstYear('SELECT MIN(substr(created_at, 1, 4)) AS y FROM submissions WHERE user_id = ?'),
+    dateInternFirstReport: await firstYear(
       `SELECT MIN(substr(r.created_at, 1, 4)) AS y FROM intern_reports r
        JOIN user_companies uc ON uc.company_id = r.company_id WHERE uc.user_id = ?`,
     ),
   };
   const headText = JSON.stringify(head).slice(0, -1);
-  return `{"status":true,"response":${headText},"userCompanies":${catalogueTextFor(db, user.id, publicUrl)}}}`;
+  return `{"status":true,"response":${headText},"userCompanies":${await catalogueTextFor(db, user.id, publicUrl)}}}`;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlRunner, SqlValue } from './sql/sql-client';
 import type { InternReportDocument } from './pdf-documents';
 
 const REPORT_STATES = ['Pendiente', 'En Proceso', 'Realizado'] as const;
@@ -29,7 +29,7 @@ export function readReportFilter(type: 'all' | 'user', year: string, month: stri
   };
 }
 
-function dateConditions(filter: ReportFilter, column: string, params: unknown[]): string {
+function dateConditions(filter: ReportFilter, column: string, params: SqlValue[]): string {
   let sql = '';
   if (filter.year !== null) {
     sql += ` AND substr(${column}, 1, 4) = ?`;
@@ -42,23 +42,23 @@ function dateConditions(filter: ReportFilter, column: string, params: unknown[])
   return sql;
 }
 
-export function completedForms(db: Db, userId: number, filter: ReportFilter): unknown[] {
-  const params: unknown[] = [userId];
-  let sql = `SELECT id AS evaluationId, created_at AS evaluationCreatedAt, form_name AS formName, form_id AS formId
+export function completedForms(db: SqlRunner, userId: number, filter: ReportFilter): Promise<unknown[]> {
+  const params: SqlValue[] = [userId];
+  let sql = `SELECT id AS "evaluationId", created_at AS "evaluationCreatedAt", form_name AS "formName", form_id AS "formId"
              FROM submissions WHERE user_id = ?`;
   sql += dateConditions(filter, 'created_at', params);
   if (filter.state !== null) {
     sql += ' AND form_id = ?';
     params.push(filter.state);
   }
-  return db.prepare(sql + ' ORDER BY created_at DESC, id DESC').all(...params);
+  return db.all(sql + ' ORDER BY created_at DESC, id DESC', params);
 }
 
 /** Internal reports of every company the user belongs to, theirs and their colleagues'. */
-export function internReports(db: Db, userId: number, filter: ReportFilter): unknown[] {
-  const params: unknown[] = [userId];
-  let sql = `SELECT r.id AS evaluationId, r.created_at AS evaluationCreatedAt, r.origin, r.title,
-               u.name AS usuarioNombre, u.id AS usuarioId, r.state AS evaluationStatusProcess
+export function internReports(db: SqlRunner, userId: number, filter: ReportFilter): Promise<unknown[]> {
+  const params: SqlValue[] = [userId];
+  let sql = `SELECT r.id AS "evaluationId", r.created_at AS "evaluationCreatedAt", r.origin, r.title,
+               u.name AS "usuarioNombre", u.id AS "usuarioId", r.state AS "evaluationStatusProcess"
              FROM intern_reports r
              JOIN user_companies uc ON uc.company_id = r.company_id AND uc.user_id = ?
              JOIN users u ON u.id = r.user_id WHERE 1 = 1`;
@@ -67,22 +67,25 @@ export function internReports(db: Db, userId: number, filter: ReportFilter): unk
     sql += ' AND r.state = ?';
     params.push(filter.state);
   }
-  return db.prepare(sql + ' ORDER BY r.created_at DESC, r.id DESC').all(...params);
+  return db.all(sql + ' ORDER BY r.created_at DESC, r.id DESC', params);
 }
 
 /**
  * An internal report the user may download: one of their companies', and
  * either finished or their own (the rule the app uses to offer the button).
  */
-export function internReportFor(db: Db, userId: number, reportId: number): InternReportDocument | undefined {
-  return db
-    .prepare(
-      `SELECT r.id, c.name AS companyName, r.origin, r.title, r.state, u.name AS ownerName,
-         r.created_at AS createdAt, r.detail
+export function internReportFor(
+  db: SqlRunner,
+  userId: number,
+  reportId: number,
+): Promise<InternReportDocument | undefined> {
+  return db.get<InternReportDocument>(
+    `SELECT r.id, c.name AS "companyName", r.origin, r.title, r.state, u.name AS "ownerName",
+         r.created_at AS "createdAt", r.detail
        FROM intern_reports r
        JOIN user_companies uc ON uc.company_id = r.company_id AND uc.user_id = ?
        JOIN users u ON u.id = r.user_id JOIN companies c ON c.id = r.company_id
        WHERE r.id = ? AND (r.state = 'Realizado' OR r.user_id = ?)`,
-    )
-    .get(userId, reportId, userId) as InternReportDocument | undefined;
+    [userId, reportId, userId],
+  );
 }

@@ -1,58 +1,30 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { pairAt, TEST_SECRET } from '../test-support/running-service';
+import { pairAt } from '../test-support/running-service';
+import { freePort, startServiceProcess, type ServiceProcess } from '../test-support/service-process';
 import { submissionBody } from '../test-support/submission-body';
+import { freshDatabaseLocation } from '../test-support/test-database';
 import { openDatabase } from './db';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'tallyport-restart-'));
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+const services: ServiceProcess[] = [];
+afterAll(async () => {
+  await Promise.all(services.map((service) => service.kill()));
   rmSync(dir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The service as its own process (node with the tsx loader, so the PID is the server's). */
-function startService(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'form-service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TALLYPORT_SECRET: TEST_SECRET,
-      TALLYPORT_SERVICE_PORT: String(port),
-      TALLYPORT_DB: join(dir, 'service.sqlite'),
-      TALLYPORT_DEMO_PASSWORD: 'demo-secreto',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
+const start = async (port: number, database: string) => {
+  const service = await startServiceProcess({ port, database, filesDir: join(dir, 'files') });
+  services.push(service);
+  return service;
+};
 
 it('a service killed while receiving submissions keeps every one it acknowledged', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/guardar_formulario.php`;
-  const first = await startService(port);
+  const database = await freshDatabaseLocation(dir);
+  const first = await start(port, database);
   const acknowledged: string[] = [];
   let sent = 0;
   const sender = async (lane: number) => {
@@ -73,15 +45,15 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   };
   const lanes = Promise.all([0, 1, 2, 3].map(sender));
   while (acknowledged.length < 40) await new Promise((resolve) => setTimeout(resolve, 5));
-  process.kill(first.pid!, 'SIGKILL');
+  await first.kill();
   await lanes;
 
-  await startService(port);
-  const db = openDatabase(join(dir, 'service.sqlite'));
+  await start(port, database);
+  const db = await openDatabase(database);
   const stored = new Set(
-    (db.prepare('SELECT answers FROM submissions').all() as { answers: string }[]).map((row) => row.answers),
+    (await db.all<{ answers: string }>('SELECT answers FROM submissions')).map((row) => row.answers),
   );
-  db.close();
+  await db.close();
   expect(acknowledged.filter((answers) => !stored.has(answers))).toEqual([]);
   const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000) }) });
   expect(await reply.json()).toEqual({ status: true });

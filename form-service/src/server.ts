@@ -1,9 +1,10 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
+import { claimIncomingFolder } from './incoming-folder';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
@@ -16,6 +17,7 @@ export interface FormServiceOptions {
   host?: string;
   /** 0 = any free port. */
   port: number;
+  /** The SQLite file, or the postgres:// address of a database shared by several instances. */
   dbPath: string;
   filesDir: string;
   /** Base of the document and signature addresses; default the listening address. */
@@ -32,6 +34,8 @@ export interface RunningFormService {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Where this instance stages the parts of uploads still arriving. */
+  incomingDir: string;
   /** The demo sign-in when this start seeded a new database. */
   demoSignIn: { email: string; password: string } | null;
 }
@@ -40,17 +44,14 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   for (const secret of [options.secret, options.previousSecret]) {
     if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
-  const folders = {
-    tempDir: join(options.filesDir, 'incoming'),
-    storedDir: join(options.filesDir, 'stored'),
-    documentsDir: join(options.filesDir, 'documents'),
-  };
-  Object.values(folders).forEach((dir) => mkdirSync(dir, { recursive: true }));
+  const storedDir = join(options.filesDir, 'stored');
+  const documentsDir = join(options.filesDir, 'documents');
+  [storedDir, documentsDir].forEach((dir) => mkdirSync(dir, { recursive: true }));
   // Parts of uploads cut short by a stop are never part of a stored submission.
-  for (const name of readdirSync(folders.tempDir)) rmSync(join(folders.tempDir, name), { force: true });
+  const folders = { tempDir: claimIncomingFolder(join(options.filesDir, 'incoming')), storedDir, documentsDir };
 
-  const db = openDatabase(options.dbPath);
-  const demoSignIn = seedDemoIfNew(db, {
+  const db = await openDatabase(options.dbPath);
+  const demoSignIn = await seedDemoIfNew(db, {
     email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
     password: options.demoPassword,
     secret: options.secret,
@@ -68,7 +69,8 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {
-    db.close();
+    await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -78,9 +80,11 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     url,
     port,
     demoSignIn,
+    incomingDir: folders.tempDir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
+      rmSync(folders.tempDir, { recursive: true, force: true });
     },
   };
 }

@@ -15,8 +15,8 @@ afterEach(() => {
 });
 
 it('a fault of the service answers "Error del servicio" and is written to stderr for the operator', async () => {
-  const db = openDatabase(':memory:');
-  db.close(); // every query now fails
+  const db = await openDatabase(':memory:');
+  await db.close(); // every query now fails
   const app = await buildApp({
     db,
     secrets: [TEST_SECRET],
@@ -41,7 +41,7 @@ it('a fault of the service answers "Error del servicio" and is written to stderr
 it('a file part the service cannot write is its own fault, not a body lacking data', async () => {
   const t = await startTestService();
   try {
-    const incoming = join(t.dir, 'files', 'incoming');
+    const incoming = t.service.incomingDir;
     rmSync(incoming, { recursive: true });
     const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reply = await t.postBody(

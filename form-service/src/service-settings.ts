@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db';
 import { DEFAULT_DEMO_EMAIL } from './demo-seed';
 import { isSecretText } from './request-pair';
 // A type only: the maintenance commands read these settings without loading the server.
@@ -32,6 +33,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     const value = env[name];
     if (value && !isSecretText(value)) throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
   }
+  const databaseUrl = env.TALLYPORT_DATABASE_URL || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl))
+    throw new Error('TALLYPORT_DATABASE_URL must be a postgres:// address');
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -43,7 +47,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,
     host: env.TALLYPORT_SERVICE_HOST || '127.0.0.1',
     port,
-    dbPath,
+    dbPath: databaseUrl ?? dbPath,
     filesDir: resolve(env.TALLYPORT_FILES || join(dirname(dbPath), 'files')),
     publicUrl: env.TALLYPORT_PUBLIC_URL || undefined,
     demoEmail: env.TALLYPORT_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,

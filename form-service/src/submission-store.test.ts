@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { importCatalogue } from './catalogue';
+import { freshDatabaseLocation } from '../test-support/test-database';
 import { openDatabase, type Db } from './db';
 import type { SubmissionFields } from './submission-fields';
 import { stageBytes, storeSubmission, type StagedFile } from './submission-store';
@@ -32,17 +33,17 @@ const fields: SubmissionFields = {
   formImages: '[]',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallyport-store-'));
   folders = { tempDir: join(dir, 'incoming'), storedDir: join(dir, 'stored') };
   mkdirSync(folders.tempDir);
   mkdirSync(folders.storedDir);
-  db = openDatabase(join(dir, 'db.sqlite'));
-  importCatalogue(db, '{"3":{"companyId":3,"companyName":"S","companyForms":[{"formId":7,"formTitle":"F"}]}}');
-  addUser(db, { email: 'a@b.cl', name: 'A', password: 'secreto', companyIds: [3] });
+  db = await openDatabase(await freshDatabaseLocation(dir));
+  await importCatalogue(db, '{"3":{"companyId":3,"companyName":"S","companyForms":[{"formId":7,"formTitle":"F"}]}}');
+  await addUser(db, { email: 'a@b.cl', name: 'A', password: 'secreto', companyIds: [3] });
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -56,20 +57,20 @@ const staged = (name: string, tempPath: string): StagedFile => ({
   tempPath,
 });
 
-it('a file that cannot be moved into place undoes the whole submission', () => {
+it('a file that cannot be moved into place undoes the whole submission', async () => {
   const first = stageBytes(folders.tempDir, Buffer.from('uno'));
   const files = [staged('uno.pdf', first.tempPath), staged('dos.pdf', join(folders.tempDir, 'missing.part'))];
-  expect(() => storeSubmission(db, folders, fields, 'F', files)).toThrow();
-  expect(db.prepare('SELECT COUNT(*) AS n FROM submissions').get()).toEqual({ n: 0 });
-  expect(db.prepare('SELECT COUNT(*) AS n FROM submission_files').get()).toEqual({ n: 0 });
+  await expect(storeSubmission(db, folders, fields, 'F', files)).rejects.toThrow();
+  expect(await db.get('SELECT COUNT(*) AS n FROM submissions')).toEqual({ n: 0 });
+  expect(await db.get('SELECT COUNT(*) AS n FROM submission_files')).toEqual({ n: 0 });
   expect(readdirSync(folders.storedDir)).toEqual([]);
   expect(existsSync(first.tempPath)).toBe(true);
 });
 
-it('a re-send is recognised and leaves its staged files to the caller', () => {
-  const stored = storeSubmission(db, folders, fields, 'F', []);
+it('a re-send is recognised and leaves its staged files to the caller', async () => {
+  const stored = await storeSubmission(db, folders, fields, 'F', []);
   const again = stageBytes(folders.tempDir, Buffer.from('otra vez'));
-  expect(storeSubmission(db, folders, fields, 'F', [staged('x.pdf', again.tempPath)])).toEqual({
+  expect(await storeSubmission(db, folders, fields, 'F', [staged('x.pdf', again.tempPath)])).toEqual({
     kind: 'already-stored',
     id: (stored as { id: number }).id,
   });

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDateTime, type Db } from './db';
+import { inTransaction } from './sql/in-transaction';
+import type { SqlRunner } from './sql/sql-client';
 import type { SubmissionFields } from './submission-fields';
 
 export interface StagedFile {
@@ -40,91 +42,71 @@ export function stageBytes(tempDir: string, bytes: Buffer): { tempPath: string; 
  * failure anywhere moves them back out. A re-send of a stored submission
  * leaves the first copy alone; its staged files are the caller's to discard.
  */
-export function storeSubmission(
-  db: Db,
+export async function storeSubmission(
+  db: Db | SqlRunner,
   folders: FileFolders,
   fields: SubmissionFields,
   formName: string,
   files: readonly StagedFile[],
   now: Date = new Date(),
-): StoreOutcome {
+): Promise<StoreOutcome> {
   const answersSha = createHash('sha256').update(fields.answers).digest('hex');
   const moved: string[] = [];
   try {
-    return db
-      .transaction((): StoreOutcome => {
-        const existing = db
-          .prepare(
-            `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
-           AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
-          )
-          .get(
-            fields.token,
-            fields.timestamp,
-            fields.userId,
-            fields.companyId,
-            fields.formId,
-            answersSha,
-            fields.lat,
-            fields.long,
-          ) as { id: number } | undefined;
-        if (existing) return { kind: 'already-stored', id: existing.id };
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
-               lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
-               seconds_used, evaluation_result, evaluation_message, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              fields.userId,
-              fields.companyId,
-              fields.formId,
-              formName,
-              fields.token,
-              fields.timestamp,
-              fields.answers,
-              answersSha,
-              fields.lat,
-              fields.long,
-              fields.anon ? 1 : 0,
-              fields.appVersion,
-              fields.platformName,
-              fields.platformVersion,
-              fields.deviceModel,
-              fields.deviceManufacturer,
-              fields.secondsUsed,
-              fields.evaluationResult ? 1 : 0,
-              fields.evaluationMessage,
-              localDateTime(now),
-            ).lastInsertRowid,
-        );
-        const insertFile = db.prepare(
+    return await inTransaction(db, async (tx): Promise<StoreOutcome> => {
+      const existing = await storedCopy(tx, fields, answersSha);
+      if (existing) return { kind: 'already-stored', id: existing.id };
+      // Two instances may take the same re-send at once: the unique key lets
+      // one insert win, and the other finds the winner's copy once it commits.
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
+           lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
+           seconds_used, evaluation_result, evaluation_message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [
+          fields.userId,
+          fields.companyId,
+          fields.formId,
+          formName,
+          fields.token,
+          fields.timestamp,
+          fields.answers,
+          answersSha,
+          fields.lat,
+          fields.long,
+          fields.anon ? 1 : 0,
+          fields.appVersion,
+          fields.platformName,
+          fields.platformVersion,
+          fields.deviceModel,
+          fields.deviceManufacturer,
+          fields.secondsUsed,
+          fields.evaluationResult ? 1 : 0,
+          fields.evaluationMessage,
+          localDateTime(now),
+        ],
+      );
+      if (!inserted) {
+        const winner = await storedCopy(tx, fields, answersSha);
+        if (!winner) throw new Error('A submission neither stored nor found');
+        return { kind: 'already-stored', id: winner.id };
+      }
+      const id = inserted.id;
+      for (const [position, file] of files.entries()) {
+        const storedName = randomBytes(16).toString('hex');
+        await tx.run(
           `INSERT INTO submission_files (submission_id, kind, position, name, answer_name, media_type, size, sha256, stored_name)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [id, file.kind, position, file.name, file.answerName, file.mediaType, file.size, file.sha256, storedName],
         );
-        files.forEach((file, position) => {
-          const storedName = randomBytes(16).toString('hex');
-          insertFile.run(
-            id,
-            file.kind,
-            position,
-            file.name,
-            file.answerName,
-            file.mediaType,
-            file.size,
-            file.sha256,
-            storedName,
-          );
-          const target = join(folders.storedDir, storedName);
-          renameSync(file.tempPath, target);
-          moved.push(target);
-        });
-        if (files.length > 0) syncFolder(folders.storedDir);
-        return { kind: 'stored', id };
-      })
-      .immediate();
+        const target = join(folders.storedDir, storedName);
+        renameSync(file.tempPath, target);
+        moved.push(target);
+      }
+      if (files.length > 0) syncFolder(folders.storedDir);
+      return { kind: 'stored', id };
+    });
   } catch (error) {
     // The rows are rolled back; the files go back to where the caller will discard them.
     moved.forEach((target, index) => {
@@ -138,6 +120,23 @@ export function storeSubmission(
     });
     throw error;
   }
+}
+
+function storedCopy(tx: SqlRunner, fields: SubmissionFields, answersSha: string): Promise<{ id: number } | undefined> {
+  return tx.get<{ id: number }>(
+    `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
+     AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
+    [
+      fields.token,
+      fields.timestamp,
+      fields.userId,
+      fields.companyId,
+      fields.formId,
+      answersSha,
+      fields.lat,
+      fields.long,
+    ],
+  );
 }
 
 function syncFolder(path: string): void {

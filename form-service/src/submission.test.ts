@@ -1,3 +1,4 @@
+import type { SqlValue } from './sql/sql-client';
 import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,11 +13,11 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const count = (sql: string, ...params: unknown[]) => (t.db.prepare(sql).get(...params) as { n: number }).n;
+const count = async (sql: string, ...params: SqlValue[]) => (await t.db.get<{ n: number }>(sql, params))!.n;
 // Pairs made in the same second are equal, so each case takes its own second.
 let nextTimestamp = 1766100000;
 const uniquePair = () => pairAt(nextTimestamp++);
-const incoming = () => readdirSync(join(t.dir, 'files', 'incoming'));
+const incoming = () => readdirSync(t.service.incomingDir);
 
 describe('guardar_formulario.php', () => {
   it.each([
@@ -37,14 +38,10 @@ describe('guardar_formulario.php', () => {
       submissionBody({ documents, formImages: photoList(photos), formId: '23', pair, filesLast }),
     );
     expect(reply.json).toEqual({ status: true });
-    const submission = t.db.prepare('SELECT id FROM submissions WHERE token = ? ORDER BY id DESC').get(pair.token) as {
-      id: number;
-    };
-    const files = t.db
-      .prepare(
-        'SELECT kind, name, answer_name, media_type, size, sha256, stored_name FROM submission_files WHERE submission_id = ? ORDER BY position',
-      )
-      .all(submission.id) as {
+    const submission = (await t.db.get<{ id: number }>('SELECT id FROM submissions WHERE token = ? ORDER BY id DESC', [
+      pair.token,
+    ]))!;
+    const files = await t.db.all<{
       kind: string;
       name: string;
       answer_name: string;
@@ -52,7 +49,10 @@ describe('guardar_formulario.php', () => {
       size: number;
       sha256: string;
       stored_name: string;
-    }[];
+    }>(
+      'SELECT kind, name, answer_name, media_type, size, sha256, stored_name FROM submission_files WHERE submission_id = ? ORDER BY position',
+      [submission.id],
+    );
     const expected = [
       ...documents.map((d) => ({
         kind: 'document',
@@ -96,15 +96,15 @@ describe('guardar_formulario.php', () => {
       ),
     );
     expect(replies.map((r) => r.json.status)).toEqual(replies.map(() => true));
-    expect(count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(1);
     expect(
-      count(
+      await count(
         'SELECT COUNT(*) AS n FROM submission_files f JOIN submissions s ON s.id = f.submission_id WHERE s.token = ?',
         pair.token,
       ),
     ).toBe(1);
     expect(readdirSync(join(t.dir, 'files', 'stored')).length).toBe(
-      count('SELECT COUNT(*) AS n FROM submission_files'),
+      await count('SELECT COUNT(*) AS n FROM submission_files'),
     );
     expect(incoming()).toEqual([]);
   });
@@ -117,7 +117,7 @@ describe('guardar_formulario.php', () => {
     const pair = uniquePair();
     expect((await t.postBody('guardar_formulario.php', submissionBody({ pair }))).json.status).toBe(true);
     expect((await t.postBody('guardar_formulario.php', submissionBody({ pair, ...change }))).json.status).toBe(true);
-    expect(count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(2);
+    expect(await count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(2);
   });
 
   it.each([
@@ -130,13 +130,13 @@ describe('guardar_formulario.php', () => {
     ['an unknown form', { formId: '999' }, 'Formulario no valido'],
     ['a position that is not a number', { formLat: 'abc' }, 'La ubicación no es válida'],
   ])('refuses %s and keeps none of its files', async (_case, change, message) => {
-    const before = count('SELECT COUNT(*) AS n FROM submissions');
+    const before = await count('SELECT COUNT(*) AS n FROM submissions');
     const reply = await t.postBody(
       'guardar_formulario.php',
       submissionBody({ documents: [{ name: 'x.pdf', bytes: randomBytes(5000) }], ...change }),
     );
     expect(reply.json).toEqual({ status: false, message });
-    expect(count('SELECT COUNT(*) AS n FROM submissions')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM submissions')).toBe(before);
     expect(incoming()).toEqual([]);
   });
 });

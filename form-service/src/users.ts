@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { localDateTime, type Db } from './db';
+import { inTransaction } from './sql/in-transaction';
+import type { SqlRunner } from './sql/sql-client';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
 import { decodePngDataUrl } from './signature-image';
 
@@ -25,78 +27,86 @@ export interface UserRow {
   enabled_intern_report: number;
 }
 
-export function addUser(db: Db, user: NewUser): number {
+export async function addUser(db: Db | SqlRunner, user: NewUser): Promise<number> {
   const email = user.email.trim();
   if (!email || !user.name.trim()) throw new Error('A user needs an e-mail and a name');
   if (user.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
   const hash = hashPasswordSync(user.password);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (email, name, password_hash, enabled_report, enabled_intern_report, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          email,
-          user.name.trim(),
-          hash,
-          user.enabledReport === false ? 0 : 1,
-          user.enabledInternReport === false ? 0 : 1,
-          localDateTime(new Date()),
-        ).lastInsertRowid,
+  const signature = user.signature ? signatureSource(user.signature) : undefined;
+  return inTransaction(db, async (tx) => {
+    const row = await tx.get<{ id: number }>(
+      `INSERT INTO users (email, name, password_hash, enabled_report, enabled_intern_report, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        email,
+        user.name.trim(),
+        hash,
+        user.enabledReport === false ? 0 : 1,
+        user.enabledInternReport === false ? 0 : 1,
+        localDateTime(new Date()),
+      ],
     );
-    for (const companyId of user.companyIds ?? []) assignCompany(db, id, companyId);
-    if (user.signature) saveSignature(db, id, signatureSource(user.signature), 'sign_user' + id);
+    const id = row!.id;
+    for (const companyId of user.companyIds ?? []) await assignCompany(tx, id, companyId);
+    if (signature) await saveSignature(tx, id, signature, 'sign_user' + id);
     return id;
-  })();
+  });
 }
 
-export function assignCompany(db: Db, userId: number, companyId: number): void {
-  db.prepare('INSERT OR IGNORE INTO user_companies (user_id, company_id) VALUES (?, ?)').run(userId, companyId);
+export async function assignCompany(db: SqlRunner, userId: number, companyId: number): Promise<void> {
+  await db.run('INSERT INTO user_companies (user_id, company_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+    userId,
+    companyId,
+  ]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+/** E-mail addresses are told apart without regard to ASCII case. */
+export function findUserByEmail(db: SqlRunner, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [email.trim()]);
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: SqlRunner, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+export async function setPasswordHash(db: SqlRunner, userId: number, hash: string): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
 }
 
 /** The companies the user belongs to, in catalogue order. */
-export function userCompanies(db: Db, userId: number): { id: number; name: string }[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.name FROM companies c JOIN user_companies uc ON uc.company_id = c.id
-       WHERE uc.user_id = ? ORDER BY c.position, c.id`,
-    )
-    .all(userId) as { id: number; name: string }[];
+export function userCompanies(db: SqlRunner, userId: number): Promise<{ id: number; name: string }[]> {
+  return db.all<{ id: number; name: string }>(
+    `SELECT c.id, c.name FROM companies c JOIN user_companies uc ON uc.company_id = c.id
+     WHERE uc.user_id = ? ORDER BY c.position, c.id`,
+    [userId],
+  );
 }
 
-export function userCompanyIds(db: Db, userId: number): number[] {
-  return userCompanies(db, userId).map((company) => company.id);
+export async function userCompanyIds(db: SqlRunner, userId: number): Promise<number[]> {
+  return (await userCompanies(db, userId)).map((company) => company.id);
 }
 
 /** A signature's picture, or the address of one kept elsewhere. */
 export type SignatureSource = { png: Buffer } | { externalUrl: string };
 
 /** Stores a new signature for the user and returns the key of its address. */
-export function saveSignature(db: Db, userId: number, source: SignatureSource, name: string): string {
+export async function saveSignature(
+  db: SqlRunner,
+  userId: number,
+  source: SignatureSource,
+  name: string,
+): Promise<string> {
   const key = randomBytes(16).toString('hex');
-  db.prepare(
+  await db.run(
     `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    key,
-    'externalUrl' in source ? source.externalUrl : null,
-    'png' in source ? source.png : null,
-    name,
-    localDateTime(new Date()),
+    [
+      userId,
+      key,
+      'externalUrl' in source ? source.externalUrl : null,
+      'png' in source ? source.png : null,
+      name,
+      localDateTime(new Date()),
+    ],
   );
   return key;
 }
@@ -108,16 +118,16 @@ function signatureSource(signature: string): SignatureSource {
   return { png };
 }
 
-export function signatureAddress(db: Db, userId: number, publicUrl: string): string {
-  const row = db
-    .prepare('SELECT address_key, external_url FROM signatures WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as { address_key: string; external_url: string | null } | undefined;
+export async function signatureAddress(db: SqlRunner, userId: number, publicUrl: string): Promise<string> {
+  const row = await db.get<{ address_key: string; external_url: string | null }>(
+    'SELECT address_key, external_url FROM signatures WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    [userId],
+  );
   if (!row) return '';
   return row.external_url ?? `${publicUrl}/signatures/${row.address_key}.png`;
 }
 
-export function signaturePng(db: Db, key: string): Buffer | undefined {
-  const row = db.prepare('SELECT png FROM signatures WHERE address_key = ?').get(key) as
-    { png: Buffer | null } | undefined;
+export async function signaturePng(db: SqlRunner, key: string): Promise<Buffer | undefined> {
+  const row = await db.get<{ png: Buffer | null }>('SELECT png FROM signatures WHERE address_key = ?', [key]);
   return row?.png ?? undefined;
 }

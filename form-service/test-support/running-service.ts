@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db';
+import { freshDatabaseLocation } from './test-database';
 import { tokenFor } from '../src/request-pair';
 import { startFormService, type FormServiceOptions, type RunningFormService } from '../src/server';
 
@@ -12,7 +13,7 @@ export const DEMO_PASSWORD = 'demo-secreto';
 export interface TestService {
   service: RunningFormService;
   dir: string;
-  /** A second connection to the same SQLite file, as another process would have. */
+  /** A second connection to the same database, as another process would have. */
   db: Db;
   post(endpoint: string, fields: Record<string, string>, pair?: Pair): Promise<Reply>;
   postBody(endpoint: string, body: FormData): Promise<Reply>;
@@ -40,15 +41,16 @@ export function freshPair(): Pair {
 
 export async function startTestService(overrides: Partial<FormServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-service-'));
+  const database = await freshDatabaseLocation(dir);
   const service = await startFormService({
     secret: TEST_SECRET,
     port: 0,
-    dbPath: join(dir, 'service.sqlite'),
+    dbPath: database,
     filesDir: join(dir, 'files'),
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   });
-  const db = openDatabase(join(dir, 'service.sqlite'));
+  const db = await openDatabase(database);
   const read = async (response: Response): Promise<Reply> => {
     const text = await response.text();
     let json: Reply['json'] = {};
@@ -71,7 +73,7 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async stop() {
-      db.close();
+      await db.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -64,7 +64,9 @@ export async function bootScreen(screen: ScreenName, scripts: readonly ScreenScr
     const ctx = await createScreenContext(screen, platform, registry, document);
     const shellCtx = startShell(ctx);
     for (const script of scripts) script(shellCtx);
-    registry.run();
+    const started = registry.run();
+    // Lets a page's start-up be measured from navigation to the end of its steps.
+    void started.then(() => performance.mark('screen-started'));
   } catch (error) {
     showStartFailure(document, error);
   }

@@ -18,17 +18,22 @@ export class StartupRegistry {
     this.deviceReady.push(step);
   }
 
-  /** Starts every page-ready step, then every device-ready step; none waits for another's async work. */
-  run(): void {
-    for (const step of [...this.pageReady, ...this.deviceReady]) this.start(step);
+  /**
+   * Starts every page-ready step, then every device-ready step; none waits for
+   * another's async work. The promise settles once every step has finished.
+   */
+  run(): Promise<void> {
+    const started = [...this.pageReady, ...this.deviceReady].map((step) => this.start(step));
+    return Promise.all(started).then(() => undefined);
   }
 
-  private start(step: Step): void {
+  private start(step: Step): Promise<void> {
     try {
       const pending = step();
-      if (pending) pending.catch((error: unknown) => this.log(`Startup step failed: ${String(error)}`));
+      if (pending) return pending.catch((error: unknown) => this.log(`Startup step failed: ${String(error)}`));
     } catch (error) {
       this.log(`Startup step failed: ${String(error)}`);
     }
+    return Promise.resolve();
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { collectAnswerPairs, encodeAnswers } from './answers';
+import { encodeAnswers, pairsOf } from './answers';
+import type { AnswerControl, NamedControl } from './render/form-controls';
 
 function root(html: string): HTMLElement {
   const el = document.createElement('form');
@@ -8,7 +9,17 @@ function root(html: string): HTMLElement {
   return el;
 }
 
-describe('collectAnswerPairs', () => {
+/** The fixture's controls as the renderer would record them: each under the name it carries. */
+function named(form: HTMLElement): NamedControl[] {
+  return [...form.querySelectorAll<AnswerControl>('input, select, textarea')].map((control) => ({
+    name: control.getAttribute('name') ?? '',
+    control,
+  }));
+}
+
+const collectAnswerPairs = (form: HTMLElement) => pairsOf(named(form));
+
+describe('pairsOf', () => {
   it('reads the example form in screen order', () => {
     const form = root(`
       <input type="text" name="item_0_0" value="Ana Pérez">
@@ -71,6 +82,8 @@ describe('encodeAnswers', () => {
     ['a\r\nb\rc', 'a%0D%0Ab%0D%0Ac'],
     ['ñ/?#%', '%C3%B1%2F%3F%23%25'],
     ['\uD83D', '%EF%BF%BD'],
+    ['a\uDE00b', 'a%EF%BF%BDb'],
+    ['\uDE00\uD83D\uDE00\uD83D', '%EF%BF%BD%F0%9F%98%80%EF%BF%BD'],
   ])('encodes %j as %s', (value, encoded) => {
     expect(encodeAnswers([['item_0_0', value]])).toBe(`item_0_0=${encoded}`);
   });

@@ -75,10 +75,10 @@ describe('warning boxes on the rendered form', () => {
     const tap = (item: ItemModel, id: string) => {
       const input = document.getElementById(id) as HTMLInputElement;
       input.checked = input.type === 'radio' ? true : !input.checked;
-      refreshWarning(rendered.body, item, input);
+      refreshWarning(rendered.controls.byKey(item.key)!, input);
     };
     const box = (key: string) => document.querySelector<HTMLElement>(`[data-warning="${key}"]`)!;
-    return { tap, box, body: rendered.body };
+    return { tap, box, body: rendered.controls };
   }
 
   it('keeps a multicheckbox box listing every ticked rejecting option, one per line', () => {

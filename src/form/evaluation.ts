@@ -3,6 +3,7 @@
 // press of "Enviar" is the whole evaluation.
 import type { SessionStore } from '../config/session-store';
 import type { ItemModel } from './definition';
+import type { FormControls, ItemControls } from './render/form-controls';
 
 /** Sent as they stand in every language. */
 const APPROVED_MESSAGE = 'Aprobado';
@@ -34,10 +35,15 @@ export function radioWarning(item: ItemModel, chosen: number | null): string[] |
   return option?.reject ? [option.message] : null;
 }
 
-/** Counts the warning boxes on display under the form body. */
-export function evaluateForm(formRoot: ParentNode): Evaluation {
+/** Whether the item's own warning box is on display. */
+export function warningShown(item: ItemControls): boolean {
+  return item.warning !== null && !item.warning.hidden;
+}
+
+/** Counts the rendered items whose warning box is on display. */
+export function evaluateForm(form: FormControls): Evaluation {
   let shown = 0;
-  for (const box of formRoot.querySelectorAll<HTMLElement>('[data-warning]')) if (!box.hidden) shown += 1;
+  for (const item of form.items) if (warningShown(item)) shown += 1;
   return outcomeOf(shown);
 }
 

@@ -6,6 +6,7 @@ import { locateDefinition, parseCatalogue, type LocatedDefinition } from './defi
 import { bindFormEvents } from './form-events';
 import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
+import type { FormControls } from './render/form-controls';
 import { renderForm } from './render/render-form';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
@@ -82,14 +83,14 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const { form } = located;
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
-  let attachments: Attachments;
+  let built: Awaited<ReturnType<typeof buildForm>>;
   try {
-    attachments = await buildForm(ctx, located, formRoot);
+    built = await buildForm(ctx, located, formRoot);
   } catch (error) {
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
-  wireSubmission(ctx, position, { rawDefinition: located.raw, formRoot, attachments, sendButton, loadedAtSeconds });
+  wireSubmission(ctx, position, { rawDefinition: located.raw, ...built, sendButton, loadedAtSeconds });
   // Lets the opening time be measured from navigation to an interactive form.
   doc.defaultView?.performance?.mark?.('form-interactive');
 }
@@ -98,7 +99,7 @@ async function buildForm(
   ctx: ScreenContext,
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
-): Promise<Attachments> {
+): Promise<{ attachments: Attachments; controls: FormControls }> {
   const doc = ctx.document;
   const { form } = located;
   const manufacturer = await readManufacturer(ctx);
@@ -120,14 +121,16 @@ async function buildForm(
     documentsImage: DOCUMENTS_IMAGE,
   });
   formRoot.replaceChildren(rendered.body);
+  // Lets the time to the form's first screen be measured.
+  doc.defaultView?.performance?.mark?.('form-first-screen');
   if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
-  bindFormEvents(ctx, formRoot, rendered.items);
+  bindFormEvents(ctx, formRoot, rendered.controls);
   const attachments = openAttachments(ctx);
   mountAttachments(attachments, rendered.mounts);
 
   ctx.loader.hide();
   applyMasks(rendered.masks);
-  return attachments;
+  return { attachments, controls: rendered.controls };
 }
 
 export const formScreen: ScreenScript = (ctx) => {

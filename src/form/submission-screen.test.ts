@@ -8,6 +8,8 @@ import { fakeDialogs } from '../../test-support/fake-dialogs';
 import { scriptedHttp, type ScriptedReply } from '../../test-support/fake-http';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { framedBody, settle, startScreen } from '../../test-support/screen-harness';
+import { normaliseForm } from './definition';
+import { renderForm } from './render/render-form';
 import { startPositionTracking, wireSubmission } from './submission-screen';
 
 const DEFINITION = {
@@ -21,11 +23,6 @@ const DEFINITION = {
     },
   ],
 };
-
-const FORM_HTML = `
-  <input name="item_0_0" data-key="0_0">
-  <input type="radio" name="radio_opt_0_1" value="0" data-key="0_1">
-  <div data-warning hidden></div>`;
 
 function fakeAttachments(): Attachments {
   const doc = { kind: 'file' as const, name: 'formFiles[]', contentType: 'application/pdf', data: new Blob(['%PDF']) };
@@ -62,17 +59,25 @@ async function formScreen(
   const messages: string[] = [];
   const started = await startScreen(
     'form',
-    framedBody(`<div id="form-root">${FORM_HTML}</div><button id="send-form">Enviar</button>`),
+    framedBody(`<div id="form-root"></div><button id="send-form">Enviar</button>`),
     [],
     { platform },
   );
   const ctx: ScreenContext = { ...started.ctx, openMessage: (text) => void messages.push(text) };
   const position = startPositionTracking(ctx);
   const doc = started.doc;
+  const rendered = renderForm(normaliseForm(DEFINITION), {
+    doc,
+    t: (text) => text,
+    manufacturer: 'Google',
+    cameraImage: '',
+    documentsImage: '',
+  });
+  doc.getElementById('form-root')!.append(rendered.body);
   const button = doc.getElementById('send-form') as HTMLButtonElement;
   wireSubmission(ctx, position, {
     rawDefinition: DEFINITION,
-    formRoot: doc.getElementById('form-root')!,
+    controls: rendered.controls,
     attachments: fakeAttachments(),
     sendButton: button,
     loadedAtSeconds: Math.floor(platform.clock.now() / 1000) - 30,
@@ -117,12 +122,18 @@ describe('the position', () => {
 });
 
 describe('the press of "Enviar"', () => {
-  it('stops at a required item with its message', async () => {
+  it('shows the loader at the tap, and hides it when it stops at a required item with its message', async () => {
     const t = await formScreen();
-    await t.press();
+    // The form screen hides the loader once the form is built.
+    const loader = t.doc.getElementById('loader')!;
+    loader.hidden = true;
+    (t.doc.getElementById('send-form') as HTMLButtonElement).click();
+    expect([loader.hidden, t.platform.dialogs.alerts]).toEqual([false, []]);
+    await settle();
     expect(t.platform.dialogs.alerts).toEqual([
       { title: 'Atención', message: 'El campo Nombre es obligatorio.', button: 'Cerrar' },
     ]);
+    expect(loader.hidden).toBe(true);
     expect(t.platform.http.requests).toEqual([]);
   });
 

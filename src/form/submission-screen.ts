@@ -1,5 +1,6 @@
 // The press of "Enviar": position gate, required checks, evaluation, then send or save.
 import type { ScreenContext } from '../config/screen-context';
+import { afterNextPaint } from '../config/shell/next-paint';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
@@ -7,7 +8,10 @@ import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
-import { firstRequiredFailure, type ItemAnswers } from './required-checks';
+import type { FormControls } from './render/form-controls';
+import { renderedAnswers } from './rendered-answers';
+import { clearInvalidMarks, markInvalidItem } from './invalid-item-screen';
+import { firstRequiredFailure } from './required-checks';
 import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
 import { submit, type PairKeeper } from './submission-send';
@@ -20,8 +24,8 @@ export interface PositionHolders {
 export interface SubmissionWiring {
   /** The located form definition as the catalogue holds it (read again for the required checks). */
   rawDefinition: unknown;
-  /** The rendered form body holding every answer control. */
-  formRoot: HTMLElement;
+  /** The controls the renderer made: the only place answers are read from. */
+  controls: FormControls;
   attachments: Attachments;
   sendButton: HTMLButtonElement;
   /** Whole seconds since the epoch (rounded down) when the screen loaded. */
@@ -68,32 +72,10 @@ export function startPositionTracking(ctx: ScreenContext): PositionHolders {
   return holders;
 }
 
-/** Reads the answers of the form on screen by the names and keys the renderer gives its controls. */
-function domAnswers(root: HTMLElement, attachments: Attachments): ItemAnswers {
-  return {
-    fieldText(item) {
-      const field = root.querySelector<HTMLInputElement>(`[name="item_${item.key}"]`);
-      return field ? field.value : null;
-    },
-    selectedIndex(item) {
-      const select = root.querySelector<HTMLSelectElement>(`select[name="item_${item.key}"]`);
-      return select ? select.selectedIndex : 0;
-    },
-    ticked: (item) => root.querySelectorAll(`input[data-key="${item.key}"]:checked`).length,
-    photos: (item) => attachments.takenPhotos(item.key),
-    documents: (item) => attachments.takenDocuments(item.key),
-  };
-}
-
 function keysOf(form: FormModel, type: 'image' | 'file'): string[] {
   return allItems(form)
     .filter((item) => item.type === type && !item.anon)
     .map((item) => item.key);
-}
-
-/** The form shows at most one anonymous box (the last anonymous item's). */
-function anonTicked(root: HTMLElement): boolean {
-  return root.querySelector<HTMLInputElement>('input[data-anon]')?.checked ?? false;
 }
 
 async function buildFields(
@@ -107,14 +89,15 @@ async function buildFields(
   const device = await ctx.platform.device.info().catch(() => null);
   const version = ctx.document.querySelector('.version-number')?.textContent ?? '';
   return {
-    form: encodeAnswers(collectAnswerPairs(wiring.formRoot)),
+    form: encodeAnswers(collectAnswerPairs(wiring.controls)),
     formUserId: ctx.store.get('userId') ?? '',
     formLat: holders.latitude,
     formLong: holders.longitude,
     formImages: wiring.attachments.formImagesJson(keysOf(form, 'image')),
     formId: ctx.store.get('formId') ?? '',
     formCompanyId: ctx.store.get('companyId') ?? '',
-    formAnon: anonTicked(wiring.formRoot) ? 1 : 0,
+    // The form shows at most one anonymous box (the last anonymous item's).
+    formAnon: wiring.controls.anonBox?.checked === true ? 1 : 0,
     appVersion: version.trim(),
     appPlatformNane: device?.operatingSystem ?? '',
     appPlatformVersion: device?.osVersion ?? '',
@@ -142,14 +125,20 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
       });
       return;
     }
+    // On a long form the checks take a moment: the loader is drawn before they run.
+    ctx.loader.show();
+    await afterNextPaint(ctx.document);
     const form = normaliseForm(wiring.rawDefinition);
-    const failure = firstRequiredFailure(form, domAnswers(wiring.formRoot, wiring.attachments));
+    clearInvalidMarks(ctx.document, wiring.controls);
+    const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));
     if (failure) {
+      ctx.loader.hide();
       // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
       await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
+      markInvalidItem(ctx.document, wiring.controls, failure.key);
       return;
     }
-    const evaluation = evaluateForm(wiring.formRoot);
+    const evaluation = evaluateForm(wiring.controls);
     recordEvaluation(ctx.store, evaluation);
     const keys = keysOf(form, 'file');
     const fate = await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {

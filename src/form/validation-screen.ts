@@ -1,7 +1,7 @@
 // The press of an item's "Validar": the control and the button stay disabled
 // under the overlay until the item's service has answered.
 import type { ScreenContext } from '../config/screen-context';
-import type { ItemModel } from './definition';
+import type { ItemControls } from './render/form-controls';
 import { validateAnswer, type ValidationView } from './remote-validation';
 import { renderRichText, richTextToPlain } from './rich-text';
 
@@ -17,15 +17,9 @@ function showView(ctx: ScreenContext, area: HTMLElement, view: ValidationView): 
   area.replaceChildren(box);
 }
 
-export async function pressValidate(
-  ctx: ScreenContext,
-  formRoot: HTMLElement,
-  item: ItemModel,
-  button: HTMLButtonElement,
-): Promise<void> {
-  const control = formRoot.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="item_${item.key}"]`);
-  const area = formRoot.querySelector<HTMLElement>(`[data-validation-result="${item.key}"]`);
-  if (!control || !area || item.webserviceUrl === null) return;
+export async function pressValidate(ctx: ScreenContext, controls: ItemControls): Promise<void> {
+  const { item, field: control, validationArea: area, validateButton: button } = controls;
+  if (!control || !area || !button || item.webserviceUrl === null) return;
   ctx.loader.show();
   control.disabled = true;
   button.disabled = true;

@@ -1,6 +1,6 @@
 // Brings an item's warning box up to date on every tap of one of its options.
-import type { ItemModel } from './definition';
 import { multicheckboxWarning, radioWarning } from './evaluation';
+import type { ItemControls } from './render/form-controls';
 import { renderRichText } from './rich-text';
 
 function show(box: HTMLElement, messages: string[] | null): void {
@@ -14,21 +14,22 @@ function show(box: HTMLElement, messages: string[] | null): void {
   }
 }
 
-/** Handles a change of a radio button or multicheckbox box under `formRoot`. */
-export function refreshWarning(formRoot: HTMLElement, item: ItemModel, tapped: HTMLInputElement): void {
-  const box = formRoot.querySelector<HTMLElement>(`[data-warning="${item.key}"]`);
-  if (!box) return;
-  const options = tapped.closest('fieldset') ?? formRoot;
-  const optionInput = (k: number) => options.querySelector<HTMLInputElement>(`input[data-opt="${k}"]`);
+/**
+ * Handles a change of one of a radio or multicheckbox item's own buttons or
+ * boxes; only that item's box is brought up to date.
+ */
+export function refreshWarning(controls: ItemControls, tapped: HTMLInputElement): void {
+  const { item, warning, options } = controls;
+  if (!warning) return;
+  const opt = options.indexOf(tapped);
   if (item.type === 'multicheckbox') {
     // The "Otro" box carries no evaluation data and does not re-evaluate.
-    if (!tapped.hasAttribute('data-opt')) return;
+    if (opt < 0) return;
     show(
-      box,
-      multicheckboxWarning(item, (k) => optionInput(k)?.checked === true),
+      warning,
+      multicheckboxWarning(item, (k) => options[k]?.checked === true),
     );
   } else if (item.type === 'radio') {
-    const opt = tapped.getAttribute('data-opt');
-    show(box, radioWarning(item, tapped.checked && opt !== null ? Number(opt) : null));
+    show(warning, radioWarning(item, tapped.checked && opt >= 0 ? opt : null));
   }
 }

@@ -29,6 +29,8 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'Reportes Internos': 'Internal Reports',
   Configuraciones: 'Settings',
   'Cerrar sesión': 'Log out',
+  Menú: 'Menu',
+  Cargando: 'Loading',
   'Necesito el permiso del GPS.': 'I need the GPS permission.',
   'La aplicación no puede acceder a la ubicación. Debes habilitar el GPS manualmente.':
     'The app cannot access the location. You must enable the GPS manually.',
@@ -101,6 +103,7 @@ export const LANG_EN: Readonly<Record<string, string>> = {
 export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   loginText: 'Login',
   emailText: 'Email',
+  downloadTitleTable: 'Download',
   passwordText: 'Password',
   companiesTitleText: 'Select a form',
   confirmationLogoutTitle: 'Confirmation',

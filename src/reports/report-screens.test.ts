@@ -42,7 +42,7 @@ async function openScreen(
   const loader = { shown: 0, show: () => void loader.shown++, hide: () => void (loader.shown = 0) };
   const ctx: ScreenContext = { ...base, loader, openMessage: (text) => void messages.push(text) };
   script(ctx);
-  registry.run();
+  void registry.run();
   return { platform, messages, loader };
 }
 

@@ -17,7 +17,7 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/guardar_formulario_actualizar_password.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    const user = await requestUser(context, get('formUserId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const oldPassword = get('formOldPassword') ?? '';
     const newPassword = get('formNewPassword') ?? '';
@@ -27,19 +27,19 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     }
     if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 1024)
       return refuse(reply, PROFILE_TEXTS.tooShort);
-    setPasswordHash(context.db, user.id, await hashPassword(newPassword));
+    await setPasswordHash(context.db, user.id, await hashPassword(newPassword));
     return reply.send({ status: true, message: PROFILE_TEXTS.updated });
   });
 
   app.post('/guardar_formulario_perfil_usuario.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    const user = await requestUser(context, get('formUserId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const png = decodePngDataUrl(get('formSignatureFile') ?? '');
     if (!png) return refuse(reply, PROFILE_TEXTS.badSignature);
     const name = (get('formNameFile') ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 100) || `sign_user${user.id}`;
-    const key = saveSignature(context.db, user.id, { png }, name);
+    const key = await saveSignature(context.db, user.id, { png }, name);
     return reply.send({ status: true, userSignature: `${context.publicUrl}/signatures/${key}.png` });
   });
 }

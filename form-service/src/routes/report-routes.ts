@@ -13,7 +13,7 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
   app.post('/recuperar_informes.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('formUserId'), get('formUserEmail'));
+    const user = await requestUser(context, get('formUserId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const type = get('formTypeReports');
     if (type !== 'all' && type !== 'user') return refuse(reply, 'Tipo de informe no valido');
@@ -26,19 +26,19 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (outcome.kind === 'refused') return refuse(reply, 'Filtro no valido');
     const rows =
       type === 'all'
-        ? completedForms(context.db, user.id, outcome.filter)
-        : internReports(context.db, user.id, outcome.filter);
+        ? await completedForms(context.db, user.id, outcome.filter)
+        : await internReports(context.db, user.id, outcome.filter);
     return reply.send({ status: true, data: rows });
   });
 
   app.post('/descargar_formulario_completado.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('userId'), get('formUserEmail'));
+    const user = await requestUser(context, get('userId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const id = recordId(get('evaluationId'));
     const data =
-      id === undefined ? undefined : completedFormDocument(context.db, context.folders.storedDir, user.id, id);
+      id === undefined ? undefined : await completedFormDocument(context.db, context.folders.storedDir, user.id, id);
     if (!data) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, await completedFormPdf(data), 'completed', data.id, user.id);
     return reply.send({ status: true, url });
@@ -47,10 +47,10 @@ export function reportRoutes(app: FastifyInstance, context: ServiceContext): voi
   app.post('/descargar_reporte_interno.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('userId'), get('formUserEmail'));
+    const user = await requestUser(context, get('userId'), get('formUserEmail'));
     if (!user) return refuse(reply, TEXTS.unknownUser);
     const id = recordId(get('evaluationId'));
-    const report = id === undefined ? undefined : internReportFor(context.db, user.id, id);
+    const report = id === undefined ? undefined : await internReportFor(context.db, user.id, id);
     if (!report) return refuse(reply, TEXTS.notFound);
     const url = await publish(context, await internReportPdf(report), 'intern', report.id, user.id);
     return reply.send({ status: true, url });
@@ -67,8 +67,9 @@ async function publish(
 ): Promise<string> {
   const key = randomBytes(16).toString('hex');
   await writeFile(join(context.folders.documentsDir, `${key}.pdf`), pdf, { flag: 'wx' });
-  context.db
-    .prepare('INSERT INTO documents (address_key, kind, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(key, kind, refId, userId, localDateTime(new Date()));
+  await context.db.run(
+    'INSERT INTO documents (address_key, kind, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    [key, kind, refId, userId, localDateTime(new Date())],
+  );
   return `${context.publicUrl}/documents/${key}.pdf`;
 }

@@ -12,7 +12,7 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
     const username = (get('username') ?? '').trim();
     const password = get('password') ?? '';
     if (!username || !password) return refuse(reply, TEXTS.unknownUser);
-    const user = findUserByEmail(context.db, username);
+    const user = await findUserByEmail(context.db, username);
     const account = username.toLowerCase();
     const matches = await checkPasswordSlowingGuesses(
       context.throttle,
@@ -22,14 +22,18 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
       user?.password_hash,
     );
     if (!user || !matches) return refuse(reply, user ? TEXTS.wrongPassword : TEXTS.unknownUser);
-    return reply.type('application/json; charset=utf-8').send(profileReplyText(context.db, user, context.publicUrl));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(await profileReplyText(context.db, user, context.publicUrl));
   });
 
   app.post('/download_data.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = requestUser(context, get('user'), null);
+    const user = await requestUser(context, get('user'), null);
     if (!user) return refuse(reply, TEXTS.unknownUser);
-    return reply.type('application/json; charset=utf-8').send(profileReplyText(context.db, user, context.publicUrl));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(await profileReplyText(context.db, user, context.publicUrl));
   });
 }

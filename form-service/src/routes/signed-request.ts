@@ -41,13 +41,13 @@ export function recordId(text: string | undefined): number | undefined {
  * The user named by the id field (and the e-mail field, where the endpoint
  * sends one); every other id in the request is then checked against this user.
  */
-export function requestUser(
+export async function requestUser(
   context: ServiceContext,
   idText: string | undefined,
   email?: string | undefined | null,
-): UserRow | undefined {
+): Promise<UserRow | undefined> {
   const id = recordId(idText);
-  const user = id === undefined ? undefined : findUserById(context.db, id);
+  const user = id === undefined ? undefined : await findUserById(context.db, id);
   if (!user) return undefined;
   if (email !== null && (email === undefined || email.trim().toLowerCase() !== user.email.toLowerCase())) {
     return undefined;

@@ -31,7 +31,7 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
     const staged: StagedFile[] = [];
     let result: Reply;
     try {
-      result = acceptSubmission(context, fields, files, staged);
+      result = await acceptSubmission(context, fields, files, staged);
     } finally {
       // Whatever was not moved into place (refusals, re-sends, failures) is
       // removed before the reply, so an answered request leaves nothing behind.
@@ -44,22 +44,22 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
 
 type Reply = { status: true } | { status: false; message: string };
 
-function acceptSubmission(
+async function acceptSubmission(
   context: ServiceContext,
   fields: Map<string, string>,
   files: readonly ReceivedFile[],
   staged: StagedFile[],
-): Reply {
+): Promise<Reply> {
   const refused = (message: string): Reply => ({ status: false, message });
   const get = (name: string) => fields.get(name);
   if (!checkPair(context, get)) return refused(TEXTS.badPair);
   const checked = readSubmissionFields(get);
   if (checked.kind === 'refused') return refused(checked.message);
   const submission = checked.fields;
-  const user = findUserById(context.db, submission.userId);
+  const user = await findUserById(context.db, submission.userId);
   if (!user) return refused(TEXTS.unknownUser);
-  const form = userCompanyIds(context.db, user.id).includes(submission.companyId)
-    ? findForm(context.db, submission.companyId, submission.formId)
+  const form = (await userCompanyIds(context.db, user.id)).includes(submission.companyId)
+    ? await findForm(context.db, submission.companyId, submission.formId)
     : undefined;
   if (!form) return refused('Formulario no valido');
   const photos = decodePhotoList(submission.formImages);
@@ -77,7 +77,7 @@ function acceptSubmission(
       tempPath,
     });
   });
-  storeSubmission(context.db, context.folders, submission, form.title, staged);
+  await storeSubmission(context.db, context.folders, submission, form.title, staged);
   return { status: true };
 }
 

@@ -1,6 +1,7 @@
 // What every item renderer is given, and what it hands back to the screen.
 import type { PhotoItemParams, FileItemParams } from '../../attachments/attachments';
 import type { ItemModel } from '../definition';
+import type { ItemControls } from './form-controls';
 
 export interface RenderEnv {
   doc: Document;
@@ -29,4 +30,5 @@ export interface RenderSink {
   masks: MaskTargets;
 }
 
-export type ItemRenderer = (item: ItemModel, env: RenderEnv, sink: RenderSink) => HTMLElement;
+/** Builds an item's markup and records every control it makes in `controls`. */
+export type ItemRenderer = (item: ItemModel, env: RenderEnv, sink: RenderSink, controls: ItemControls) => HTMLElement;

@@ -3,15 +3,45 @@
 import type { ItemModel } from '../definition';
 import type { RenderEnv } from './context';
 import { make, rich } from './dom';
+import { addNamed, type ItemControls } from './form-controls';
 
 export function titleId(item: ItemModel): string {
   return `title_${item.key}`;
 }
 
+const badgeId = (item: ItemModel) => `required_${item.key}`;
+const descriptionId = (item: ItemModel) => `desc_${item.key}`;
+export const warningId = (item: ItemModel): string => `warning_${item.key}`;
+
+/**
+ * Tells assistive technology what the item's control wants: required where the
+ * control can say so itself, else the "Requerido" badge read as its description,
+ * and the item's description (and warning) tied to it.
+ */
+export function describeControl(
+  item: ItemModel,
+  control: HTMLElement,
+  options: { canBeRequired: boolean; warning?: boolean },
+): void {
+  const ids: string[] = [];
+  if (item.badge && options.canBeRequired) control.setAttribute('aria-required', 'true');
+  // Chromium does not pass the required state of a date field or a switch on, so their badge is read as well.
+  const saysRequired =
+    options.canBeRequired && control.getAttribute('type') !== 'date' && control.getAttribute('role') !== 'switch';
+  if (item.badge && !saysRequired) ids.push(badgeId(item));
+  if (item.description !== '') ids.push(descriptionId(item));
+  if (options.warning) ids.push(warningId(item));
+  const before = control.getAttribute('aria-describedby');
+  if (before) ids.unshift(before);
+  if (ids.length > 0) control.setAttribute('aria-describedby', ids.join(' '));
+}
+
 /** Puts the title in `head`, followed by the "Requerido" badge when the item shows one. */
 function titled(env: RenderEnv, item: ItemModel, head: HTMLElement, title: HTMLElement): HTMLElement {
   head.append(title);
-  if (item.badge) head.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
+  if (item.badge) {
+    head.append(' ', make(env.doc, 'span', { id: badgeId(item), class: 'badge badge-danger' }, env.t('Requerido')));
+  }
   return head;
 }
 
@@ -24,14 +54,23 @@ export function labelledTitle(env: RenderEnv, item: ItemModel, forId: string): H
 export function boxRow(
   env: RenderEnv,
   item: ItemModel,
+  controls: ItemControls,
   extraAttrs: Readonly<Record<string, string>> = {},
   rowClass = 'check-row',
 ): HTMLElement {
   const name = `item_${item.key}`;
   const row = make(env.doc, 'div', { class: rowClass });
-  row.append(
-    make(env.doc, 'input', { type: 'checkbox', id: name, name, value: '', 'data-key': item.key, ...extraAttrs }),
-  );
+  const box = make(env.doc, 'input', {
+    type: 'checkbox',
+    id: name,
+    name,
+    value: '',
+    'data-key': item.key,
+    ...extraAttrs,
+  });
+  describeControl(item, box, { canBeRequired: true });
+  controls.choices.push(addNamed(controls, name, box));
+  row.append(box);
   return titled(env, item, row, titleLabel(env, item, name));
 }
 
@@ -55,7 +94,7 @@ export function plainTitle(env: RenderEnv, item: ItemModel): HTMLElement {
 
 export function description(env: RenderEnv, item: ItemModel): HTMLElement | null {
   if (item.description === '') return null;
-  return rich(env.doc, 'p', { class: 'form-item__description' }, item.description);
+  return rich(env.doc, 'p', { id: descriptionId(item), class: 'form-item__description' }, item.description);
 }
 
 export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset' = 'div'): HTMLElement {
@@ -65,7 +104,12 @@ export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset
 }
 
 /** Puts the control in a row with its "Validar" button when the item names a validation service. */
-export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLElement): HTMLElement {
+export function withValidation(
+  env: RenderEnv,
+  item: ItemModel,
+  control: HTMLElement,
+  controls: ItemControls,
+): HTMLElement {
   if (item.webserviceUrl === null) return control;
   const row = make(env.doc, 'div', { class: 'control-row' });
   const button = make(
@@ -74,17 +118,19 @@ export function withValidation(env: RenderEnv, item: ItemModel, control: HTMLEle
     { type: 'button', class: 'btn btn-small btn-secondary', 'data-validate': item.key },
     env.t('Validar'),
   );
+  controls.validateButton = button;
   row.append(control, button);
   return row;
 }
 
-export function validationResult(env: RenderEnv, item: ItemModel): HTMLElement | null {
+export function validationResult(env: RenderEnv, item: ItemModel, controls: ItemControls): HTMLElement | null {
   if (item.webserviceUrl === null) return null;
-  return make(env.doc, 'div', {
+  controls.validationArea = make(env.doc, 'div', {
     class: 'validation-result',
     'data-validation-result': item.key,
     'aria-live': 'polite',
   });
+  return controls.validationArea;
 }
 
 export function appendAll(parent: HTMLElement, ...children: (Node | null)[]): HTMLElement {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { collectAnswerPairs, encodeAnswers } from '../answers';
 import { normaliseForm } from '../definition';
 import type { RenderEnv } from './context';
-import { renderForm } from './render-form';
+import { renderForm, type RenderedForm } from './render-form';
 
 type Fields = Record<string, unknown>;
 const item = (itemType: string, fields: Fields = {}): Fields => ({
@@ -20,14 +20,15 @@ const env = (manufacturer = 'Google'): RenderEnv => ({
   documentsImage: 'documents.svg',
 });
 
+let rendered: RenderedForm;
 function render(groups: Fields[], manufacturer?: string) {
-  const rendered = renderForm(normaliseForm({ formGroups: groups }), env(manufacturer));
+  rendered = renderForm(normaliseForm({ formGroups: groups }), env(manufacturer));
   document.body.replaceChildren(rendered.body);
   return rendered;
 }
 
 const input = (selector: string) => document.querySelector<HTMLInputElement>(selector)!;
-const answers = () => encodeAnswers(collectAnswerPairs(document.body));
+const answers = () => encodeAnswers(collectAnswerPairs(rendered.controls));
 
 describe('answer names and values', () => {
   it('reproduces the example form field', () => {
@@ -166,17 +167,18 @@ describe('layout rules', () => {
     });
   });
 
+  // The keyboard follows what the field takes; the filter and mask follow the device.
   it.each([
     ['Google', false, 'numeric', false],
-    ['Google', true, null, true],
-    ['Apple', false, null, true],
-    ['Apple', true, null, true],
+    ['Google', true, 'decimal', true],
+    ['Apple', false, 'numeric', true],
+    ['Apple', true, 'decimal', true],
   ])('a number field on %s with decimals %s: inputmode %s, filter %s', (manufacturer, decimals, mode, filter) => {
     const rendered = render([group(item('number', { itemAllowDecimals: decimals }))], manufacturer);
     const field = input('[name="item_0_0"]');
     expect(field.getAttribute('inputmode')).toBe(mode);
     expect(field.hasAttribute('data-filter')).toBe(filter);
-    expect(rendered.masks.digits.length).toBe(mode ? 1 : 0);
+    expect(rendered.masks.digits.length).toBe(filter ? 0 : 1);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { checkboxItem, multicheckboxItem, radioItem, switchItem } from './choice
 import { fileItem, imageItem, readItem } from './display-items';
 import { dateItem, numberItem, selectItem, textItem, textareaItem, timeItem } from './field-items';
 import { make, rich } from './dom';
+import { formControls, itemControls, type FormControls, type ItemControls } from './form-controls';
 import { boxRow, description } from './item-frame';
 
 const RENDERERS: Readonly<Partial<Record<ItemType, ItemRenderer>>> = {
@@ -29,6 +30,8 @@ export interface RenderedForm extends RenderSink {
   body: HTMLElement;
   /** Every item by its key `<g>_<i>`. */
   items: Map<string, ItemModel>;
+  /** The controls made for each rendered item: what every read of the answers goes through. */
+  controls: FormControls;
 }
 
 function gap(env: RenderEnv): HTMLElement {
@@ -36,11 +39,11 @@ function gap(env: RenderEnv): HTMLElement {
 }
 
 /** The anonymous item's one box, in the collapsed "Opciones" section. */
-function anonymousSection(env: RenderEnv, item: ItemModel): HTMLElement {
+function anonymousSection(env: RenderEnv, item: ItemModel, controls: ItemControls): HTMLElement {
   const details = make(env.doc, 'details', { class: 'anon-section' });
   details.append(make(env.doc, 'summary', { class: 'anon-section__title' }, 'Opciones'));
   const body = make(env.doc, 'div', { class: 'form-item form-item--anon', 'data-key': item.key });
-  body.append(boxRow(env, item, { 'data-anon': '' }));
+  body.append(boxRow(env, item, controls, { 'data-anon': '' }));
   const help = description(env, item);
   if (help) body.append(help);
   details.append(body);
@@ -50,6 +53,8 @@ function anonymousSection(env: RenderEnv, item: ItemModel): HTMLElement {
 export function renderForm(form: FormModel, env: RenderEnv): RenderedForm {
   const sink: RenderSink = { mounts: [], masks: { time: [], timeWithSeconds: [], digits: [] } };
   const items = new Map<string, ItemModel>();
+  const entries: ItemControls[] = [];
+  let anonBox: HTMLInputElement | null = null;
   const anon = anonymousItem(form);
   const body = make(env.doc, 'div', { class: 'form-body' });
   for (const group of form.groups) {
@@ -62,11 +67,20 @@ export function renderForm(form: FormModel, env: RenderEnv): RenderedForm {
       items.set(item.key, item);
       if (item.anon) continue;
       const render = item.type === null ? undefined : RENDERERS[item.type];
-      if (render) section.append(render(item, env, sink));
+      if (render) {
+        const controls = itemControls(item);
+        section.append(render(item, env, sink, controls));
+        entries.push(controls);
+      }
       section.append(gap(env));
     }
-    if (anon && anon.g === group.g) section.append(anonymousSection(env, anon), gap(env));
+    if (anon && anon.g === group.g) {
+      const controls = itemControls(anon);
+      section.append(anonymousSection(env, anon, controls), gap(env));
+      entries.push(controls);
+      anonBox = controls.choices[0] ?? null;
+    }
     body.append(section);
   }
-  return { body, items, ...sink };
+  return { body, items, controls: formControls(entries, anonBox), ...sink };
 }

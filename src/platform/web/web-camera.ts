@@ -1,9 +1,7 @@
 import type { CameraPort, PhotoRequest, PhotoResult } from '../ports';
+import { CANCELLED, chooserOptions } from './camera-chooser';
 import { base64ToBlob, pickFile, readBase64 } from './file-picker';
 import { fitWithin } from './photo-scaling';
-
-/** A closed chooser is reported in the native camera plugin's own words for a user who backs out. */
-const CANCELLED = 'User cancelled photos app';
 
 async function encodeJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<Blob> {
   const size = fitWithin(bitmap.width, bitmap.height, request.width, request.height);
@@ -33,6 +31,31 @@ export async function decodesAsPicture(base64: string): Promise<boolean> {
   }
 }
 
+/** The picture of a chosen file, scaled to fit the requested box and re-encoded as JPEG. */
+export async function photoFromFile(file: File, request: PhotoRequest): Promise<PhotoResult> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, {
+      imageOrientation: request.correctOrientation ? 'from-image' : 'none',
+    });
+  } catch {
+    // Not a picture: hand back the file as it is, so that decodes() says
+    // so and the screen tells the user what they chose.
+    try {
+      return { kind: 'photo', base64: await readBase64(file) };
+    } catch (error) {
+      return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  try {
+    return { kind: 'photo', base64: await readBase64(await encodeJpeg(bitmap, request)) };
+  } catch (error) {
+    return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /**
  * The browser has no camera service for the app: a file chooser for pictures
  * (opening the camera where the device offers it), then the picture is scaled
@@ -41,32 +64,8 @@ export async function decodesAsPicture(base64: string): Promise<boolean> {
 export function createWebCamera(): CameraPort {
   return {
     async takePhoto(request): Promise<PhotoResult> {
-      const file = await pickFile({
-        accept: 'image/*',
-        capture: request.source === 'camera' ? 'environment' : undefined,
-      });
-      if (!file) return { kind: 'failure', error: CANCELLED };
-      let bitmap: ImageBitmap;
-      try {
-        bitmap = await createImageBitmap(file, {
-          imageOrientation: request.correctOrientation ? 'from-image' : 'none',
-        });
-      } catch {
-        // Not a picture: hand back the file as it is, so that decodes() says
-        // so and the screen tells the user what they chose.
-        try {
-          return { kind: 'photo', base64: await readBase64(file) };
-        } catch (error) {
-          return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
-        }
-      }
-      try {
-        return { kind: 'photo', base64: await readBase64(await encodeJpeg(bitmap, request)) };
-      } catch (error) {
-        return { kind: 'failure', error: error instanceof Error ? error.message : String(error) };
-      } finally {
-        bitmap.close();
-      }
+      const file = await pickFile(chooserOptions(request));
+      return file ? photoFromFile(file, request) : { kind: 'failure', error: CANCELLED };
     },
     decodes: decodesAsPicture,
   } satisfies CameraPort;

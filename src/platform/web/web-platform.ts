@@ -2,7 +2,7 @@ import type { Platform } from '../ports';
 import { browserClock, consoleLog } from './clock-and-log';
 import { createFetchHttp } from './fetch-http';
 import { registerServiceWorker } from './service-worker';
-import { createWebCamera } from './web-camera';
+import { createDeferredWebCamera } from './camera-chooser';
 import { createInputDocuments } from './web-documents';
 import { createWebDevice } from './web-device';
 import { createWebDialogs } from './web-dialogs';
@@ -21,7 +21,7 @@ export function createWebPlatform(): Platform {
     http: createFetchHttp(),
     network: createWebNetwork(),
     position: createWebPosition(),
-    camera: createWebCamera(),
+    camera: createDeferredWebCamera(),
     documents: createInputDocuments(),
     device: createWebDevice(),
     dialogs: createWebDialogs(),

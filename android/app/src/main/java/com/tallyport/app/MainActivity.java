@@ -1,0 +1,5 @@
+package com.tallyport.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,236 @@
+// What the browser benchmarks of the app share: the app built once into a
+// temporary folder, served on loopback beside the benchmark's own plain pages,
+// a signed-in session to seed, and timing a navigation in a fresh context with
+// the CPU slowed down.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export const THROTTLE = 4;
+const ROOT = resolve(import.meta.dirname, '..');
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const TYPES = [
+  'text',
+  'number',
+  'select',
+  'radio',
+  'multicheckbox',
+  'checkbox',
+  'switch',
+  'date',
+  'time',
+  'textarea',
+  'read',
+  'image',
+  'file',
+];
+
+export function mixedItem(n: number, types: readonly string[] = TYPES): Record<string, unknown> {
+  const itemType = types[n % types.length]!;
+  const values = [
+    { value: 'Primera opción', message: '', reject: false },
+    { value: 'Segunda opción', message: 'No cumple', reject: true },
+    { value: 'Tercera opción' },
+  ];
+  return {
+    itemType,
+    itemTitle: `Pregunta ${n + 1}`,
+    itemDescription: `Ayuda de la pregunta ${n + 1}`,
+    itemRequired: n % 2 === 0,
+    itemValues: ['select', 'radio', 'multicheckbox'].includes(itemType) ? values : undefined,
+    itemOther: itemType === 'radio' || itemType === 'multicheckbox',
+    itemAllowDecimals: n % 4 !== 1,
+    itemMessage: itemType === 'read' ? 'Mensaje de <b>aviso</b>' : undefined,
+    itemTypeAlert: itemType === 'read' ? 'warning' : undefined,
+    itemMaxLength: itemType === 'image' || itemType === 'file' ? 2 : undefined,
+  };
+}
+
+/** A catalogue of one company with one form of `items` items, ten to a section. */
+export function catalogue(items: number, types?: readonly string[]): string {
+  const groups = [];
+  for (let at = 0; at < items; at += 10) {
+    const groupItems = [];
+    for (let n = at; n < Math.min(items, at + 10); n++) groupItems.push(mixedItem(n, types));
+    groups.push({ groupTitle: `Sección ${at / 10 + 1}`, groupDescription: 'Descripción', groupItems });
+  }
+  const form = { formId: 1, formTitle: `Formulario de ${items} preguntas`, formGroups: groups };
+  return JSON.stringify({ '1': { companyId: 1, companyName: 'Empresa', companyForms: [form] } });
+}
+
+/** The session the catalogue screen leaves behind when the user picks the form. */
+export function session(items: number, types?: readonly string[]): Record<string, string> {
+  return {
+    state: catalogue(items, types),
+    userId: '1',
+    userName: 'Bench',
+    userEmail: 'bench@tallyport.test',
+    userSignature: 'x',
+    companyId: '1',
+    formCount: '0',
+    formId: '1',
+    offline: '[]',
+    enabledReport: 'true',
+    enabledInternReport: 'true',
+  };
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface Site {
+  url: string;
+  dir: string;
+  /** Serves `body` at `path` from now on (plain pages and their scripts). */
+  add(path: string, body: string | Buffer, type?: string): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app (the form service address pointing at `serviceUrl`, by
+ * default a closed port so that no request reaches anything) and serves it.
+ */
+export async function buildAndServe(serviceUrl = 'http://127.0.0.1:9'): Promise<Site> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyport-bench-app-'));
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef',
+        TALLYPORT_SYS_URL: serviceUrl,
+      },
+      stdio: 'inherit',
+    },
+  );
+  const extra = new Map<string, { body: string | Buffer; type: string }>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const own = extra.get(path);
+    if (own) {
+      res.writeHead(200, { 'content-type': own.type });
+      res.end(own.body);
+      return;
+    }
+    const file = normalize(join(dir, path));
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dir,
+    add: (path, body, type) => extra.set(path, { body, type: type ?? MIME[extname(path)] ?? 'text/plain' }),
+    close: () =>
+      new Promise((done) =>
+        server.close(() => {
+          rmSync(dir, { recursive: true, force: true });
+          done();
+        }),
+      ),
+  };
+}
+
+/** An empty page on the site's origin: the session is stored through it before a measured navigation. */
+export const BLANK = '/bench-blank.html';
+
+export function addBlank(site: Site): void {
+  site.add(BLANK, '<!doctype html><meta charset="utf-8"><title>blank</title>');
+}
+
+/**
+ * A fresh phone-sized context on the site with the session stored, and the
+ * CPU slowed down for the page. `drawnAfter` names the performance mark after
+ * which `window.drawnAt` records the first frame drawn (the mark's second
+ * animation frame: the first runs before that frame's style and layout).
+ */
+export async function openContext(
+  browser: Browser,
+  site: Site,
+  seed: Record<string, string>,
+  drawnAfter: readonly string[],
+  slowAtOnce = true,
+): Promise<{ context: BrowserContext; page: Page; slow(): Promise<void>; fast(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+    geolocation: { latitude: -33.45, longitude: -70.66 },
+    permissions: ['geolocation'],
+  });
+  // tsx names the arrow functions of the page code with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (fn) => fn');
+  await context.addInitScript((names: readonly string[]) => {
+    const w = window as unknown as { drawnAt?: Record<string, number>; markedAt?: Record<string, number> };
+    w.drawnAt = {};
+    w.markedAt = {};
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+      if (names.includes(name) && w.markedAt![name] === undefined) {
+        w.markedAt![name] = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.drawnAt![name] ??= performance.now())));
+      }
+      return mark(name, options);
+    };
+  }, drawnAfter);
+  const page = await context.newPage();
+  await page.goto(`${site.url}${BLANK}`);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, seed);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const slow = async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }));
+  const fast = async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+  if (slowAtOnce) await slow();
+  return { context, page, slow, fast };
+}
+
+/** Waits for the first frame after a mark and gives its time since navigation. */
+export async function drawnAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { drawnAt: Record<string, number> }).drawnAt[n],
+    name,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Navigates to `path` and gives the time from navigation to the first frame after `mark`. */
+export async function timeNavigation(
+  browser: Browser,
+  site: Site,
+  path: string,
+  seed: Record<string, string>,
+  mark: string,
+): Promise<number> {
+  const { context, page } = await openContext(browser, site, seed, [mark]);
+  try {
+    await page.goto(`${site.url}${path}`);
+    return await drawnAt(page, mark);
+  } finally {
+    await context.close();
+  }
+}

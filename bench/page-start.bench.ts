@@ -1,0 +1,65 @@
+// Every page's start-up in Chromium with the CPU slowed 4x: from navigation to
+// the first frame after the page's start-up steps have all finished, against
+// a plain page of the same markup (the page as the app left it, same
+// stylesheets and pictures) whose one small script marks itself started.
+import { chromium, type Browser } from '@playwright/test';
+import { addBlank, buildAndServe, median, openContext, session, timeNavigation, type Site } from './app-site';
+import type { BenchResult } from './bench-types';
+
+const PAGES = ['index', 'login', 'companies', 'form', 'reports', 'internReports', 'profile', 'settings', 'result'];
+const ROUNDS = 7;
+const PLAIN_SCRIPT = '/bench-plain-ready.js';
+
+/** The page's markup once the app has started it, without the app's scripts. */
+async function plainMarkup(browser: Browser, site: Site, name: string, seed: Record<string, string>): Promise<string> {
+  const { context, page } = await openContext(browser, site, seed, []);
+  try {
+    await page.goto(`${site.url}/${name}.html`);
+    await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
+    return await page.evaluate((script) => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      const ready = document.createElement('script');
+      ready.type = 'module';
+      ready.src = script;
+      root.querySelector('body')!.append(ready);
+      return `<!doctype html>${root.outerHTML}`;
+    }, PLAIN_SCRIPT);
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const site = await buildAndServe();
+  addBlank(site);
+  site.add(PLAIN_SCRIPT, "performance.mark('screen-started');");
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const results: BenchResult[] = [];
+  try {
+    const seed = { ...session(10), formSuccess: 'true', successMsg: 'Gracias', rejectMsg: 'Rechazado' };
+    for (const name of PAGES) {
+      site.add(`/bench-plain-${name}.html`, await plainMarkup(browser, site, name, seed));
+      const app: number[] = [];
+      const plain: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        app.push(await timeNavigation(browser, site, `/${name}.html`, seed, 'screen-started'));
+        plain.push(await timeNavigation(browser, site, `/bench-plain-${name}.html`, seed, 'screen-started'));
+      }
+      const value = median(app);
+      const baseline = median(plain);
+      results.push({
+        name: `page ${name}: navigation to started, CPU 4x slower, vs a plain page of the same markup`,
+        value,
+        unit: 'ms',
+        baseline,
+        ratio: value / baseline,
+        goal: 'ratio <= 1.5',
+      });
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  return results;
+}

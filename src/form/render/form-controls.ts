@@ -1,0 +1,95 @@
+// The controls the renderer made, item by item in screen order. Every read of
+// the answers (the submission's pairs, the anonymous box, the evaluation, the
+// required checks, the handlers of the form body) goes through this record and
+// never through a query of the page, so markup inside a title, an option label
+// or a service's reply can never take part, whatever it carries.
+import type { ItemModel } from '../definition';
+
+export type AnswerControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** A control and the name its answer is sent under. */
+export interface NamedControl {
+  readonly name: string;
+  readonly control: AnswerControl;
+}
+
+/** One rendered item's controls. */
+export interface ItemControls {
+  readonly item: ItemModel;
+  /** Every answer control with its name, in screen order (boxes and buttons too, sent only while ticked). */
+  readonly named: NamedControl[];
+  /** The one field of a text, date, time, textarea, number or select item. */
+  field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
+  /**
+   * What the required checks count as ticked: the one box of a checkbox,
+   * switch or anonymous item; each option, then "Otro", of a radio or
+   * multicheckbox item.
+   */
+  readonly choices: HTMLInputElement[];
+  /** Radio buttons or boxes by option index; "Otro" is not among them. */
+  readonly options: HTMLInputElement[];
+  /** The warning box of a radio or multicheckbox item. */
+  warning: HTMLElement | null;
+  validateButton: HTMLButtonElement | null;
+  validationArea: HTMLElement | null;
+}
+
+export interface FormControls {
+  /** The rendered items in screen order; the anonymous item where its "Opciones" section stands. */
+  readonly items: readonly ItemControls[];
+  byKey(key: string): ItemControls | undefined;
+  /**
+   * The item owning an element the renderer made (a control, its "Validar"
+   * button, its warning box); undefined for anything else, markup rendered from
+   * rich text included.
+   */
+  ownerOf(target: EventTarget | null): ItemControls | undefined;
+  /** The one anonymous box the form shows, or null. */
+  readonly anonBox: HTMLInputElement | null;
+}
+
+export function itemControls(item: ItemModel): ItemControls {
+  return {
+    item,
+    named: [],
+    field: null,
+    choices: [],
+    options: [],
+    warning: null,
+    validateButton: null,
+    validationArea: null,
+  };
+}
+
+/** Records a control under the name it is sent as. */
+export function addNamed<C extends AnswerControl>(controls: ItemControls, name: string, control: C): C {
+  controls.named.push({ name, control });
+  return control;
+}
+
+function ownedElements(entry: ItemControls): (Element | null)[] {
+  return [
+    ...entry.named.map((named) => named.control),
+    entry.field,
+    ...entry.choices,
+    entry.warning,
+    entry.validateButton,
+    entry.validationArea,
+  ];
+}
+
+/** Seals the entries of a rendered form; built once, in time linear in the number of controls. */
+export function formControls(entries: readonly ItemControls[], anonBox: HTMLInputElement | null): FormControls {
+  const byKey = new Map<string, ItemControls>();
+  const owners = new Map<EventTarget, ItemControls>();
+  for (const entry of entries) {
+    byKey.set(entry.item.key, entry);
+    for (const element of ownedElements(entry)) if (element) owners.set(element, entry);
+  }
+  return {
+    items: entries,
+    byKey: (key) => byKey.get(key),
+    ownerOf: (target) => (target === null ? undefined : owners.get(target)),
+    anonBox,
+  };
+}
