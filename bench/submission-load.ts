@@ -20,12 +20,14 @@ export interface Template {
   markAt: number;
 }
 
-export async function template(documentBytes: number): Promise<Template> {
+/** A submission body to send again and again; `sessionKey` is the sender's, as the app sends it. */
+export async function template(documentBytes: number, sessionKey?: string): Promise<Template> {
   const documents = documentBytes > 0 ? [{ name: 'informe.pdf', bytes: randomBytes(documentBytes) }] : [];
   const body = submissionBody({
     pair: pairAt(1766500000),
     form: `item_0_0=${MARK}&item_0_1=2&radio_opt_0_2=0&item_0_3=&` + 'x'.repeat(1500),
     documents,
+    sessionKey,
   });
   const response = new Response(body);
   const bytes = Buffer.from(await response.arrayBuffer());
@@ -149,17 +151,22 @@ export function durableServer(dir: string): Promise<{ url: string; close(): Prom
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => {
       // Bodies are kept side by side, as a service's requests are, each synced before its answer.
-      const file = await open(join(dir, `body-${n++}`), 'w');
-      try {
-        await file.writev(chunks);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      res.setHeader('content-type', 'application/json');
-      res.end('{"status":true}');
+      void (async () => {
+        const file = await open(join(dir, `body-${n++}`), 'w');
+        try {
+          await file.writev(chunks);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        res.setHeader('content-type', 'application/json');
+        res.end('{"status":true}');
+      })().catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
     });
   });
   return new Promise((resolve) =>

@@ -8,6 +8,7 @@ import { sessionKeyFields, withKeyPart } from '../config/session-keys';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { createFile, freshPair, tokenInUse } from '../offline/create-file';
+import { markFate } from '../offline/submission-fate';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
 
@@ -43,6 +44,7 @@ async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents:
     withKeyPart(requestParts(fields, documents.fileParts(fields.token)), sessionKeyFields(ctx.store)),
   );
   if (isAccepted(outcome)) {
+    markFate(ctx.store, 'sent');
     ctx.loader.hide();
     await ctx.navigate('result');
     return 'sent';

@@ -1,11 +1,19 @@
 // One-line, multi-line, date, time, number and drop-down items: one control
 // each, named `item_<g>_<i>`, sent also when empty.
 import type { ItemModel } from '../definition';
-import { numberFieldKind } from '../input-checks';
+import { numberFieldKind, prefilledTime } from '../input-checks';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make } from './dom';
 import { addNamed, type ItemControls } from './form-controls';
-import { appendAll, description, itemRoot, labelledTitle, validationResult, withValidation } from './item-frame';
+import {
+  appendAll,
+  describeControl,
+  description,
+  itemRoot,
+  labelledTitle,
+  validationResult,
+  withValidation,
+} from './item-frame';
 import { richTextToPlain } from '../rich-text';
 
 function named(item: ItemModel): Record<string, string> {
@@ -17,6 +25,7 @@ type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 function fieldItem(env: RenderEnv, item: ItemModel, control: Field, controls: ItemControls): HTMLElement {
   controls.field = addNamed(controls, `item_${item.key}`, control);
+  describeControl(item, control, { canBeRequired: true });
   return appendAll(
     itemRoot(env, item),
     labelledTitle(env, item, `item_${item.key}`),
@@ -45,7 +54,7 @@ export const timeItem: ItemRenderer = (item, env, sink, controls) => {
     'data-check': 'time',
     ...named(item),
   });
-  input.value = item.defaultValue;
+  input.value = prefilledTime(item.defaultValue, item.checkSeconds);
   (item.allowSecondsFlag ? sink.masks.timeWithSeconds : sink.masks.time).push(input);
   return fieldItem(env, item, input, controls);
 };
@@ -58,6 +67,8 @@ export const numberItem: ItemRenderer = (item, env, sink, controls) => {
     attrs.pattern = '[0-9]*';
   } else {
     attrs['data-filter'] = 'number';
+    // The keyboard offers what the field takes: the point only where decimals are.
+    attrs.inputmode = item.allowDecimals ? 'decimal' : 'numeric';
   }
   const input = make(env.doc, 'input', { ...attrs, ...named(item) });
   if (kind === 'numeric') sink.masks.digits.push(input);
