@@ -1,7 +1,7 @@
 // The phone's own keys and texts: the hardware back button on every screen,
 // from the first moment a screen exists, and the English texts.
 import { test, expect } from './support/fixtures';
-import { phoneFor, phoneSignIn, startApp } from './support/phone';
+import { phoneFor, phoneSignIn, screenReady, startApp } from './support/phone';
 
 // Signed in, the login screen moves on to the catalogue at once; it is pressed signed out below.
 const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies'];
@@ -72,7 +72,7 @@ test('hardware back while a question is open dismisses it and keeps the screen',
   await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
   await page.getByRole('button', { name: '» Formulario simple' }).click();
   await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await screenReady(page);
   await page.getByLabel('Nombre').fill('Ana');
   await page.getByRole('button', { name: 'Atrás' }).click();
   const question = page.getByRole('alertdialog', { name: 'Confirmación' });
