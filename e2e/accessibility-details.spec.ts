@@ -108,3 +108,26 @@ test('field edges, the off switch and the focus ring stand out 3:1 from the surf
   expect(contrast(ring, surface)).toBeGreaterThanOrEqual(3);
   expect(contrast(ring, page_)).toBeGreaterThanOrEqual(3);
 });
+
+test('after the last pending form is re-sent focus goes to the screen’s heading', async ({
+  page,
+  context,
+  appUrl,
+  newUser,
+}) => {
+  await openForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.getByLabel('Nombre').fill('Ana Pérez');
+  await context.setOffline(true);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL(/companies\.html/);
+  await expect(page.locator('#loader')).toBeHidden();
+  await page.locator('#pending-send').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#pending-alert')).toBeHidden();
+  await expect(page.locator('#loader')).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, name: 'Selecciona un formulario' })).toBeFocused();
+});
