@@ -23,6 +23,7 @@ export default defineConfig({
     __TALLYPORT_SYS_URL__: JSON.stringify(settings.sysUrl),
     __TALLYPORT_SECRET__: JSON.stringify(settings.secret),
     __TALLYPORT_VERSION__: JSON.stringify(settings.version),
+    __TALLYPORT_PICTURE_ORIGINS__: JSON.stringify(settings.pictureOrigins),
   },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
@@ -31,7 +32,7 @@ export default defineConfig({
     rolldownOptions: { input: pages },
   },
   plugins: [
-    pageHead(),
+    pageHead(settings),
     platformPreload(),
     VitePWA({
       injectRegister: null,

@@ -3,39 +3,17 @@
 // baselines are the same bodies sent to a server that reads and discards them,
 // and to one that writes each body to its own file and syncs it before it
 // answers: the floor of any service that keeps what it acknowledges.
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { Agent, createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFormService } from '../form-service/src/server';
-import { pairAt, TEST_SECRET } from '../form-service/test-support/running-service';
-import { submissionBody } from '../form-service/test-support/submission-body';
+import { TEST_SECRET } from '../form-service/test-support/running-service';
 import type { BenchResult } from './bench-types';
+import { durableServer, load, template } from './submission-load';
 
 const CLIENTS = 8;
-const MARK = 'N'.repeat(12);
-
-interface Template {
-  bytes: Buffer;
-  contentType: string;
-  /** Where the 12-character mark sits: each send writes its own number there, so no two are re-sends. */
-  markAt: number;
-}
-
-async function template(documentBytes: number): Promise<Template> {
-  const documents = documentBytes > 0 ? [{ name: 'informe.pdf', bytes: randomBytes(documentBytes) }] : [];
-  const body = submissionBody({
-    pair: pairAt(1766500000),
-    form: `item_0_0=${MARK}&item_0_1=2&radio_opt_0_2=0&item_0_3=&` + 'x'.repeat(1500),
-    documents,
-  });
-  const response = new Response(body);
-  const bytes = Buffer.from(await response.arrayBuffer());
-  return { bytes, contentType: response.headers.get('content-type')!, markAt: bytes.indexOf(MARK) };
-}
 
 function discardingServer(): Promise<Server> {
   const server = createServer((req, res) => {
@@ -46,74 +24,6 @@ function discardingServer(): Promise<Server> {
     });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function durableServer(dir: string): Promise<Server> {
-  mkdirSync(dir, { recursive: true });
-  let next = 0;
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      void (async () => {
-        const file = await open(join(dir, `${next++}.bin`), 'w');
-        try {
-          await file.writeFile(Buffer.concat(chunks));
-          await file.sync();
-        } finally {
-          await file.close();
-        }
-        res.setHeader('content-type', 'application/json');
-        res.end('{"status":true}');
-      })().catch((error: unknown) => {
-        res.statusCode = 500;
-        res.end(String(error));
-      });
-    });
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-let sequence = 0;
-
-async function load(url: string, shape: Template, seconds: number): Promise<{ perSecond: number; p99: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const latencies: number[] = [];
-  const deadline = performance.now() + seconds * 1000;
-  const started = performance.now();
-  const client = async () => {
-    const body = Buffer.from(shape.bytes);
-    while (performance.now() < deadline) {
-      body.write(String(sequence++).padStart(12, '0'), shape.markAt, 'latin1');
-      const t0 = performance.now();
-      const reply = await send(url, agent, body, shape.contentType);
-      if (!reply.includes('"status":true')) throw new Error(`refused: ${reply}`);
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { perSecond: latencies.length / elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
-}
-
-function send(url: string, agent: Agent, body: Buffer, contentType: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': contentType, 'content-length': body.length },
-    });
-    req.on('response', (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve(text));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -127,8 +37,8 @@ export default async function run(): Promise<BenchResult[]> {
   });
   const discard = await discardingServer();
   const discardUrl = `http://127.0.0.1:${(discard.address() as AddressInfo).port}/guardar_formulario.php`;
+  mkdirSync(join(dir, 'durable'));
   const durable = await durableServer(join(dir, 'durable'));
-  const durableUrl = `http://127.0.0.1:${(durable.address() as AddressInfo).port}/guardar_formulario.php`;
   const serviceUrl = `${service.url}/guardar_formulario.php`;
   const results: BenchResult[] = [];
   try {
@@ -137,10 +47,10 @@ export default async function run(): Promise<BenchResult[]> {
       ['5 MB', 5 * 1024 * 1024, 6],
     ] as const) {
       const shape = await template(size);
-      await load(serviceUrl, shape, 0.5); // warm-up
-      const raw = await load(discardUrl, shape, seconds);
-      const synced = await load(durableUrl, shape, seconds);
-      const stored = await load(serviceUrl, shape, seconds);
+      await load([serviceUrl], shape, CLIENTS, 0.5); // warm-up
+      const raw = await load([discardUrl], shape, CLIENTS, seconds);
+      const synced = await load([durable.url], shape, CLIENTS, seconds);
+      const stored = await load([serviceUrl], shape, CLIENTS, seconds);
       results.push(
         {
           name: `service: ${label} submissions stored per second (8 clients) vs a server that syncs each body`,
@@ -179,7 +89,7 @@ export default async function run(): Promise<BenchResult[]> {
   } finally {
     await service.close();
     await new Promise((resolve) => discard.close(resolve));
-    await new Promise((resolve) => durable.close(resolve));
+    await durable.close();
     rmSync(dir, { recursive: true, force: true });
   }
   return results;

@@ -149,17 +149,22 @@ export function durableServer(dir: string): Promise<{ url: string; close(): Prom
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => {
       // Bodies are kept side by side, as a service's requests are, each synced before its answer.
-      const file = await open(join(dir, `body-${n++}`), 'w');
-      try {
-        await file.writev(chunks);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      res.setHeader('content-type', 'application/json');
-      res.end('{"status":true}');
+      void (async () => {
+        const file = await open(join(dir, `body-${n++}`), 'w');
+        try {
+          await file.writev(chunks);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        res.setHeader('content-type', 'application/json');
+        res.end('{"status":true}');
+      })().catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
     });
   });
   return new Promise((resolve) =>

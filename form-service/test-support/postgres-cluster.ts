@@ -110,19 +110,24 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   return {
     url,
     port,
-    async createDatabase() {
-      const name = 't_' + randomBytes(6).toString('hex');
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return `postgres://${USER}@127.0.0.1:${port}/${name}`;
-    },
+    createDatabase: () => createDatabaseIn(url),
     stop,
   };
+}
+
+/** A new, empty database beside the one the address names, and its address. */
+export async function createDatabaseIn(adminUrl: string): Promise<string> {
+  const name = 't_' + randomBytes(6).toString('hex');
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = '/' + name;
+  return url.toString();
 }
 
 async function waitUntilAccepting(url: string, gone: () => boolean): Promise<void> {

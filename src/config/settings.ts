@@ -2,6 +2,7 @@
 declare const __TALLYPORT_SYS_URL__: string;
 declare const __TALLYPORT_SECRET__: string;
 declare const __TALLYPORT_VERSION__: string;
+declare const __TALLYPORT_PICTURE_ORIGINS__: readonly string[];
 
 /** The form service's base address, without a trailing slash. */
 export const SYS_URL: string = __TALLYPORT_SYS_URL__;
@@ -9,6 +10,8 @@ export const SYS_URL: string = __TALLYPORT_SYS_URL__;
 export const SECRET: string = __TALLYPORT_SECRET__;
 /** The app's version as built, for the web build's app-version query. */
 export const BUILD_VERSION: string = __TALLYPORT_VERSION__;
+/** Origins besides the service's own that pictures in rich text may come from. */
+export const PICTURE_ORIGINS: readonly string[] = __TALLYPORT_PICTURE_ORIGINS__;
 
 /**
  * Form-encoded requests give up after this long. The service may be slow on a

@@ -215,3 +215,36 @@ describe('the anonymous box', () => {
     expect(platform.http.fieldsOf(0)).toMatchObject({ formAnon, form: ticked ? 'item_0_0=&item_0_1=' : 'item_0_0=' });
   });
 });
+
+describe('a prefilled time', () => {
+  it.each([
+    ['8:30', false, '08:30'],
+    ['08:30', false, '08:30'],
+    ['12:30:00', false, '12:30:00'],
+    ['8:30:05', true, '08:30:05'],
+    ['12:30', true, '12:30'],
+    ['mañana', false, 'mañana'],
+  ])('%j (seconds %s) is shown and sent as %j', async (prefilled, itemAllowSeconds, shown) => {
+    const form = {
+      formGroups: [
+        { groupItems: [{ itemType: 'time', itemTitle: 'Hora', itemDefaultValue: prefilled, itemAllowSeconds }] },
+      ],
+    };
+    const { platform } = await open({ form, http: scriptedHttp([{ reply: { status: true } }]) });
+    await settle();
+    expect(field('item_0_0').value).toBe(shown);
+    document.querySelector<HTMLButtonElement>('#send-form')!.click();
+    await settle();
+    expect(platform.http.fieldsOf(0).form).toBe(`item_0_0=${encodeURIComponent(shown)}`);
+  });
+
+  it('is still shaped by the mask as the user types', async () => {
+    await open({
+      form: { formGroups: [{ groupItems: [{ itemType: 'time', itemTitle: 'Hora', itemDefaultValue: '8:30' }] }] },
+    });
+    const input = field('item_0_0');
+    input.value = '0945';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(input.value).toBe('09:45');
+  });
+});

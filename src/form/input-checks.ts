@@ -39,6 +39,15 @@ export function leavingCheck(
 }
 
 /**
+ * A time field's prefilled value: a one-digit hour the check accepts is
+ * written with two (8:30 becomes 08:30, which the mask keeps as it is);
+ * anything else stays exactly as the definition gives it.
+ */
+export function prefilledTime(text: string, withSeconds: boolean): string {
+  return isValidTime(text, withSeconds) && text.indexOf(':') === 1 ? `0${text}` : text;
+}
+
+/**
  * Which number field a device gets: a numeric field with the digits-only mask
  * for whole numbers, except on Apple devices, where every number field is a
  * plain text field with the key-release filter.

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import DOMPurify from 'dompurify';
-import { renderRichText, richTextToPlain } from './rich-text';
+import { renderRichText, richTextToPlain, sanitisedMarkup } from './rich-text';
 
 function rendered(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -15,7 +14,11 @@ describe('renderRichText', () => {
     ['bold markup', 'Usa tu <b>casco</b>', 'Usa tu <b>casco</b>'],
     ['an entity', 'A &amp; B', 'A &amp; B'],
     ['a script', 'x<script>window.hit = 1</script>', 'x'],
-    ['an event handler', '<img src="x.png" onerror="window.hit = 1">', '<img src="x.png">'],
+    [
+      'an event handler',
+      '<img src="http://127.0.0.1:8787/x.png" onerror="window.hit = 1">',
+      '<img src="http://127.0.0.1:8787/x.png">',
+    ],
     ['a javascript link', '<a href="javascript:alert(1)">ver</a>', '<a>ver</a>'],
     ['a mailto link', '<a href="mailto:a@b.c">ver</a>', '<a>ver</a>'],
     [
@@ -27,11 +30,11 @@ describe('renderRichText', () => {
     ['a script inside svg', '<svg><script>window.hit = 1</script></svg>', '<svg></svg>'],
     [
       'a template holding a handler',
-      '<template><img src=x onerror="window.hit = 1"></template>k',
-      '<template><img src="x"></template>k',
+      '<template><img src="data:image/png;base64,AA==" onerror="window.hit = 1"></template>k',
+      '<template><img src="data:image/png;base64,AA=="></template>k',
     ],
-    ['a noscript break-out', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<img src="x">"&gt;'],
-    ['a form that clobbers', '<form name="attributes"><input name="x"></form>ok', '<form><input name="x"></form>ok'],
+    ['a noscript break-out', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '"&gt;'],
+    ['a form that clobbers', '<form name="attributes"><input name="x"></form>ok', 'ok'],
     ['unbalanced markup', 'a</div><b>b', 'a<b>b</b>'],
   ])('%s', (_label, html, expected) => {
     expect(rendered(html).innerHTML).toBe(expected);
@@ -61,9 +64,7 @@ describe('simple inline markup', () => {
     '<img src=x onerror="window.hit = 1"><b>x</b>',
     '<script>window.hit = 1</script><b>x</b>',
   ])('%j', (html) => {
-    const viaParser = document.createElement('div');
-    viaParser.innerHTML = DOMPurify.sanitize(html);
-    expect(rendered(html).innerHTML).toBe(viaParser.innerHTML);
+    expect(rendered(html).innerHTML).toBe(sanitisedMarkup(document, html));
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
   });
 });

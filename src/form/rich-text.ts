@@ -1,6 +1,10 @@
 // The one way markup from a form definition or a reply reaches the screen:
-// DOMPurify's default allow-list, links kept only when they point at http(s).
+// DOMPurify's default allow-list narrowed by the rich-text policy (no controls,
+// forms, styles, names or data attributes; pictures only from allowed origins),
+// links kept only when they point at http(s).
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
+import { BUILD_PICTURE_ORIGINS } from './picture-sources';
+import { addPolicyHooks, SANITISER_CONFIG } from './rich-text-policy';
 
 interface Sanitiser {
   purify: DOMPurify;
@@ -15,14 +19,8 @@ function sanitiserFor(view: Window): Sanitiser {
   if (!sanitiser) {
     const purify = createDOMPurify(view as unknown as WindowLike);
     // A fixed configuration is parsed once instead of on every call.
-    purify.setConfig({ IN_PLACE: true });
-    purify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName === 'A' && node.hasAttribute('href')) {
-        const href = node.getAttribute('href') ?? '';
-        if (!/^https?:/i.test(href.trim())) node.removeAttribute('href');
-        else node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
+    purify.setConfig(SANITISER_CONFIG);
+    addPolicyHooks(purify, BUILD_PICTURE_ORIGINS);
     const inert = view.document.createElement('template').content.ownerDocument;
     sanitiser = { purify, inert };
     sanitisers.set(view, sanitiser);
@@ -93,9 +91,24 @@ export function renderRichText(element: Element, html: string): void {
     return;
   }
   const simple = simpleMarkup(element.ownerDocument, html);
-  if (simple) element.replaceChildren(simple);
-  // Moved in whole: nothing is serialised and parsed again on the way to the screen.
-  else element.replaceChildren(...sanitisedInInert(view, html).childNodes);
+  element.replaceChildren(simple ?? movedOut(element.ownerDocument, sanitisedInInert(view, html)));
+}
+
+/**
+ * The holder's children moved into one fragment of `doc`: nothing is
+ * serialised and parsed again on the way to the screen, and a text of hundreds
+ * of thousands of nodes never becomes one call's argument list.
+ */
+function movedOut(doc: Document, holder: HTMLElement): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  for (let child = holder.firstChild; child !== null; child = holder.firstChild) fragment.appendChild(child);
+  return fragment;
+}
+
+/** The sanitised markup of `html` as the parser path makes it (for comparing the quick path with it). */
+export function sanitisedMarkup(doc: Document, html: string): string {
+  const view = doc.defaultView;
+  return view ? sanitisedInInert(view, html).innerHTML : html;
 }
 
 /** Parsed and cleaned in the inert document, where nothing it holds runs or loads. */

@@ -122,12 +122,18 @@ describe('the position', () => {
 });
 
 describe('the press of "Enviar"', () => {
-  it('stops at a required item with its message', async () => {
+  it('shows the loader at the tap, and hides it when it stops at a required item with its message', async () => {
     const t = await formScreen();
-    await t.press();
+    // The form screen hides the loader once the form is built.
+    const loader = t.doc.getElementById('loader')!;
+    loader.hidden = true;
+    (t.doc.getElementById('send-form') as HTMLButtonElement).click();
+    expect([loader.hidden, t.platform.dialogs.alerts]).toEqual([false, []]);
+    await settle();
     expect(t.platform.dialogs.alerts).toEqual([
       { title: 'Atención', message: 'El campo Nombre es obligatorio.', button: 'Cerrar' },
     ]);
+    expect(loader.hidden).toBe(true);
     expect(t.platform.http.requests).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // The press of "Enviar": position gate, required checks, evaluation, then send or save.
 import type { ScreenContext } from '../config/screen-context';
+import { afterNextPaint } from '../config/shell/next-paint';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
@@ -124,10 +125,14 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
       });
       return;
     }
+    // On a long form the checks take a moment: the loader is drawn before they run.
+    ctx.loader.show();
+    await afterNextPaint(ctx.document);
     const form = normaliseForm(wiring.rawDefinition);
     clearInvalidMarks(ctx.document, wiring.controls);
     const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));
     if (failure) {
+      ctx.loader.hide();
       // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
       await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
       markInvalidItem(ctx.document, wiring.controls, failure.key);

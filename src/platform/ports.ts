@@ -23,6 +23,11 @@ export interface FileProperties {
 
 /** An open record file being written block by block, each at the current end. */
 export interface FileWriter {
+  /**
+   * Adds a block after the ones before it. Settles once every earlier block
+   * is written (a writer may still be writing this one; `close` waits for it),
+   * and fails when any earlier write failed.
+   */
   append(block: Uint8Array): Promise<void>;
   /** Makes the written blocks durable; the file is whole only after this. */
   close(): Promise<void>;
@@ -60,8 +65,7 @@ export interface FilePart {
 export type MultipartPart = TextPart | FilePart;
 
 export type HttpBody =
-  | { kind: 'form'; fields: readonly FormField[] }
-  | { kind: 'multipart'; parts: readonly MultipartPart[] };
+  { kind: 'form'; fields: readonly FormField[] } | { kind: 'multipart'; parts: readonly MultipartPart[] };
 
 export type HttpResult =
   | { kind: 'response'; status: number; text: string }
@@ -86,8 +90,7 @@ export interface PositionOptions {
 }
 
 export type PositionResult =
-  | { kind: 'position'; latitude: number; longitude: number }
-  | { kind: 'failure'; reason: string };
+  { kind: 'position'; latitude: number; longitude: number } | { kind: 'failure'; reason: string };
 
 export interface PositionPort {
   current(options: PositionOptions): Promise<PositionResult>;

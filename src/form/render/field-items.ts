@@ -1,7 +1,7 @@
 // One-line, multi-line, date, time, number and drop-down items: one control
 // each, named `item_<g>_<i>`, sent also when empty.
 import type { ItemModel } from '../definition';
-import { numberFieldKind } from '../input-checks';
+import { numberFieldKind, prefilledTime } from '../input-checks';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make } from './dom';
 import { addNamed, type ItemControls } from './form-controls';
@@ -54,7 +54,7 @@ export const timeItem: ItemRenderer = (item, env, sink, controls) => {
     'data-check': 'time',
     ...named(item),
   });
-  input.value = item.defaultValue;
+  input.value = prefilledTime(item.defaultValue, item.checkSeconds);
   (item.allowSecondsFlag ? sink.masks.timeWithSeconds : sink.masks.time).push(input);
   return fieldItem(env, item, input, controls);
 };
