@@ -3,7 +3,8 @@
 import { test, expect } from './support/fixtures';
 import { phoneFor, phoneSignIn, startApp } from './support/phone';
 
-const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies', 'login'];
+// Signed in, the login screen moves on to the catalogue at once; it is pressed signed out below.
+const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies'];
 
 test('hardware back on every screen follows the shell: signed in to the catalogue, else the app closes', async ({
   page,
@@ -17,7 +18,7 @@ test('hardware back on every screen follows the shell: signed in to the catalogu
     await expect.poll(() => phone.listensForBack(), { message: screen }).toBe(true);
     const exits = phone.state.exits;
     await phone.pressBack();
-    if (screen === 'companies' || screen === 'login') {
+    if (screen === 'companies') {
       await expect.poll(() => phone.state.exits, { message: screen }).toBe(exits + 1);
       await page.waitForURL('about:blank');
     } else {

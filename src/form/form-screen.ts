@@ -66,7 +66,12 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const position = startPositionTracking(ctx);
 
   const { store } = ctx;
-  const located = locateDefinition(parseCatalogue(store.get('state')), store.get('companyId'), store.get('formCount'));
+  const located = locateDefinition(
+    parseCatalogue(store.get('state')),
+    store.get('companyId'),
+    store.get('formCount'),
+    store.get('formId'),
+  );
   const formRoot = doc.getElementById('form-root') as HTMLElement;
   const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
   // The screen never stays under the overlay: it says why there is nothing to send.

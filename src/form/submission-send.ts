@@ -7,6 +7,7 @@ import { isAccepted } from '../config/service-client';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { createFile, freshPair, tokenInUse } from '../offline/create-file';
+import { markFate } from '../offline/submission-fate';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
 
@@ -42,6 +43,7 @@ async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents:
     requestParts(fields, documents.fileParts(fields.token)),
   );
   if (isAccepted(outcome)) {
+    markFate(ctx.store, 'sent');
     ctx.loader.hide();
     await ctx.navigate('result');
     return 'sent';

@@ -97,6 +97,16 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   Descargar: 'Download',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
+  'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.':
+    'Your form was saved on the phone. It will be sent when you press "Send" in the pending forms alert.',
+  'No se pudo actualizar el catálogo de formularios. Se muestran los formularios guardados en el teléfono.':
+    'The form catalogue could not be brought up to date. The forms stored on the phone are shown.',
+  'Envío terminado: :sent enviados, :left pendientes de enviar.':
+    'Sending finished: :sent sent, :left still waiting to be sent.',
+  'No se pudo guardar la información en el teléfono. Libera espacio e intenta otra vez.':
+    'The information could not be saved on the phone. Free some space and try again.',
+  'El navegador no abrió el documento. Ábrelo con este enlace:':
+    'The browser did not open the document. Open it with this link:',
 };
 
 /** The English static texts by key; `setEnglish` copies them into `Messages`. */
@@ -136,7 +146,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   originTitleTable: 'Origin / Title',
   userTitleTable: 'User',
   statusTitleTable: 'Status',
-  profileTitleText: 'Change Password',
+  profileTitleText: 'Change password and signature',
   passwordTitle: 'Change Password',
   passwordUpdated: 'Updated',
   passwordNotUpdated: 'Not Updated',

@@ -1,7 +1,7 @@
 // The two profile requests and what their outcomes mean to the screen. The
 // passwords go only into the request body: never stored, logged or shown.
 import { ENDPOINTS, requestFields } from '../config/endpoints';
-import { replyText } from '../config/reply-values';
+import { nonEmptyText, replyText } from '../config/reply-values';
 import type { ScreenContext } from '../config/screen-context';
 
 export type ProfileContext = Pick<ScreenContext, 'store' | 'service' | 'newToken'>;
@@ -43,7 +43,9 @@ export async function requestSignatureSave(ctx: ProfileContext, pngDataUrl: stri
   const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, fields);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status !== true) return { kind: 'refused' };
-  const userSignature = replyText(outcome.reply.userSignature);
+  // An acceptance without the signature's address cannot replace the stored one.
+  const userSignature = nonEmptyText(outcome.reply.userSignature);
+  if (userSignature === null) return { kind: 'failure' };
   ctx.store.set('userSignature', userSignature);
   return { kind: 'saved', userSignature };
 }

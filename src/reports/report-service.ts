@@ -54,6 +54,8 @@ export async function loadReportList(
   ctx.loader.hide();
 }
 
+const WINDOW_REFUSED = 'El navegador no abrió el documento. Ábrelo con este enlace:';
+
 export interface DocumentTexts {
   offline: string;
   failed: string;
@@ -66,27 +68,32 @@ export async function openReportDocument(
   evaluationId: string,
   texts: DocumentTexts,
 ): Promise<void> {
-  if (await ctx.service.isOffline()) {
-    void ctx.alert(texts.offline);
-    return;
-  }
-  const { userId, email } = signedInUser(ctx);
-  ctx.loader.show();
+  // Asked for before anything is awaited: only the tap itself may open a window.
+  const opener = ctx.platform.system.openerOnTap();
+  let opened = false;
   try {
+    if (await ctx.service.isOffline()) {
+      void ctx.alert(texts.offline);
+      return;
+    }
+    const { userId, email } = signedInUser(ctx);
+    ctx.loader.show();
     const outcome = await ctx.service.postForm(
       endpoint,
       requestFields.download(userId, email, evaluationId, ctx.newToken()),
     );
     const url = isAccepted(outcome) ? outcome.reply.url : undefined;
-    if (isWebAddress(url)) {
-      await ctx.platform.system.openInBrowser(url);
-    } else {
+    if (!isWebAddress(url)) {
       ctx.openMessage(ctx.lang._(texts.failed));
+      return;
     }
+    opened = await opener.open(url);
+    if (!opened) ctx.openMessage(ctx.lang._(WINDOW_REFUSED), url);
   } catch (error) {
     ctx.platform.log.log(`Opening a report document failed: ${String(error)}`);
     ctx.openMessage(ctx.lang._(texts.failed));
   } finally {
+    if (!opened) opener.cancel();
     ctx.loader.hide();
   }
 }

@@ -85,11 +85,50 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, 
   } satisfies FilesPort;
 }
 
-/** OPFS where the browser has it, IndexedDB otherwise. */
-export function createWebFiles(): FilesPort {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (storage && typeof storage.getDirectory === 'function') {
-    return createOpfsFiles(() => storage.getDirectory());
+/** What the browser offers for record files, read once when the page starts. */
+export interface FileCapabilities {
+  storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> };
+  /** The prototype of file handles: the writer (`createWritable`) lives there. */
+  fileHandle?: object;
+  /** The prototype of directory handles: the listing (`values`) lives there. */
+  directoryHandle?: object;
+  indexedDB?: IDBFactory;
+}
+
+function browserCapabilities(): FileCapabilities {
+  const scope = globalThis as typeof globalThis & {
+    FileSystemFileHandle?: { prototype: object };
+    FileSystemDirectoryHandle?: { prototype: object };
+  };
+  return {
+    storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+    fileHandle: scope.FileSystemFileHandle?.prototype,
+    directoryHandle: scope.FileSystemDirectoryHandle?.prototype,
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  };
+}
+
+export type RecordStoreKind = 'opfs' | 'indexeddb';
+
+/**
+ * Where records go: the private file system only where the browser can do all
+ * a record needs there (open it, write it with one writer, list the folder);
+ * Safari before 26 has the file system without the writer, so IndexedDB.
+ */
+export function recordStoreKind(can: FileCapabilities): RecordStoreKind {
+  const opfs =
+    typeof can.storage?.getDirectory === 'function' &&
+    typeof (can.fileHandle as { createWritable?: unknown } | undefined)?.createWritable === 'function' &&
+    typeof (can.directoryHandle as { values?: unknown } | undefined)?.values === 'function';
+  return opfs ? 'opfs' : 'indexeddb';
+}
+
+export function createWebFiles(can: FileCapabilities = browserCapabilities()): FilesPort {
+  const { storage } = can;
+  if (recordStoreKind(can) === 'opfs' && storage?.getDirectory) {
+    const getDirectory = storage.getDirectory.bind(storage);
+    return createOpfsFiles(() => getDirectory());
   }
-  return createIndexedDbFiles(indexedDB);
+  if (!can.indexedDB) throw new Error('This browser cannot keep records: no IndexedDB');
+  return createIndexedDbFiles(can.indexedDB);
 }
