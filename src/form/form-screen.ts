@@ -7,10 +7,11 @@ import { bindFormEvents } from './form-events';
 import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
 import type { FormControls } from './render/form-controls';
-import { renderForm } from './render/render-form';
+import { startFormBuild } from './render/render-form';
+import { browserSliceHost, buildFirstScreen, buildRest } from './form-build-screen';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
-import { openFormDraft } from './drafts/form-draft-screen';
+import { openFormDraft, type FormDraft } from './drafts/form-draft-screen';
 import { onFormLeft } from '../config/shell/back-buttons';
 
 const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
@@ -71,7 +72,12 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const position = startPositionTracking(ctx);
 
   const { store } = ctx;
-  const located = locateDefinition(parseCatalogue(store.get('state')), store.get('companyId'), store.get('formCount'));
+  const located = locateDefinition(
+    parseCatalogue(store.get('state')),
+    store.get('companyId'),
+    store.get('formCount'),
+    store.get('formId'),
+  );
   const formRoot = doc.getElementById('form-root') as HTMLElement;
   const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
   // The screen never stays under the overlay: it says why there is nothing to send.
@@ -96,35 +102,46 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
-  // The form works at once; its draft (and the question whether to go on with
-  // one) follows, and a submission waits for it to be settled.
-  const opening = openFormDraft(
+  // The draft is opened once the whole form is on screen (its answers go back
+  // into every item); a press reads nothing before the draft is settled.
+  let settleDraft!: (draft: FormDraft | null) => void;
+  const opened = new Promise<FormDraft | null>((resolve) => (settleDraft = resolve));
+  const wiring: SubmissionWiring = {
+    rawDefinition: located.raw,
+    ...built,
+    whenBuilt: built.whenBuilt.then(() => opened).then(() => undefined),
+    sendButton,
+    loadedAtSeconds,
+    draft: {
+      submitting: async (token) => (await opened)?.submitting(token),
+      delivered: async () => (await opened)?.delivered(),
+    },
+  };
+  wireSubmission(ctx, position, wiring);
+  try {
+    await built.whenBuilt;
+  } catch (error) {
+    settleDraft(null);
+    stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
+    return;
+  }
+  // Lets the opening time be measured from navigation to a whole, interactive form.
+  doc.defaultView?.performance?.mark?.('form-interactive');
+  const draft = await openFormDraft(
     ctx,
     { formRoot, form, rawDefinition: located.raw, ...built, loadedAtSeconds },
     attachmentsChanged,
   ).catch((error: unknown) => {
+    // The form works without its draft.
     ctx.platform.log.log(`Draft unavailable: ${String(error)}`);
     return null;
   });
-  const wiring: SubmissionWiring = {
-    rawDefinition: located.raw,
-    ...built,
-    sendButton,
-    loadedAtSeconds,
-    draft: {
-      submitting: async (token) => (await opening)?.submitting(token),
-      delivered: async () => (await opening)?.delivered(),
-    },
-  };
-  wireSubmission(ctx, position, wiring);
-  // Lets the opening time be measured from navigation to an interactive form.
-  doc.defaultView?.performance?.mark?.('form-interactive');
-  const draft = await opening;
   if (draft) {
     // The time used counts from the first opening of a form taken up from its draft.
     wiring.loadedAtSeconds = draft.openedAt;
     onFormLeft(ctx.document, draft.leave);
   }
+  settleDraft(draft);
 }
 
 async function buildForm(
@@ -132,7 +149,7 @@ async function buildForm(
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
   attachmentsChanged: () => void,
-): Promise<{ attachments: Attachments; controls: FormControls }> {
+): Promise<{ attachments: Attachments; controls: FormControls; whenBuilt: Promise<void> }> {
   const doc = ctx.document;
   const { form } = located;
   const manufacturer = await readManufacturer(ctx);
@@ -146,24 +163,38 @@ async function buildForm(
     if (found === undefined) looked.set(text, (found = ctx.lang._(text)));
     return found;
   };
-  const rendered = renderForm(form, {
+  const build = startFormBuild(form, {
     doc,
     t,
     manufacturer,
     cameraImage: CAMERA_IMAGE,
     documentsImage: DOCUMENTS_IMAGE,
   });
-  formRoot.replaceChildren(rendered.body);
+  const whole = buildFirstScreen(build);
+  formRoot.replaceChildren(build.body);
+  if (build.items.size === 0) build.body.append(notice(ctx, FORM_EMPTY));
+  bindFormEvents(ctx, formRoot, build.controls);
+  const attachments = openAttachments(ctx, attachmentsChanged);
+  // What each part of the build made is mounted and masked once it is on screen.
+  let mounted = 0;
+  const masked = { time: 0, timeWithSeconds: 0, digits: 0 };
+  const takeUp = () => {
+    mountAttachments(attachments, build.mounts.slice(mounted));
+    mounted = build.mounts.length;
+    const { time, timeWithSeconds, digits } = build.masks;
+    applyMasks({
+      time: time.slice(masked.time),
+      timeWithSeconds: timeWithSeconds.slice(masked.timeWithSeconds),
+      digits: digits.slice(masked.digits),
+    });
+    Object.assign(masked, { time: time.length, timeWithSeconds: timeWithSeconds.length, digits: digits.length });
+  };
+  takeUp();
+  ctx.loader.hide();
   // Lets the time to the form's first screen be measured.
   doc.defaultView?.performance?.mark?.('form-first-screen');
-  if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
-  bindFormEvents(ctx, formRoot, rendered.controls);
-  const attachments = openAttachments(ctx, attachmentsChanged);
-  mountAttachments(attachments, rendered.mounts);
-
-  ctx.loader.hide();
-  applyMasks(rendered.masks);
-  return { attachments, controls: rendered.controls };
+  const whenBuilt = whole ? Promise.resolve() : buildRest(build, browserSliceHost(doc), takeUp);
+  return { attachments, controls: build.controls, whenBuilt };
 }
 
 export const formScreen: ScreenScript = (ctx) => {

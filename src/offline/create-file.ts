@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import type { RequestToken } from '../config/request-token';
 import { appendPending, readDelivered, readPending } from './pending-list';
+import { markFate } from './submission-fate';
 import { writeRecordFile, type SaveOutcome } from './record-file';
 import { recordFileName, tokenOfFileName } from './submission-record';
 
@@ -30,6 +31,7 @@ export async function createFile(
     return outcome;
   }
   appendPending(ctx.store, tokenOfFileName(fileName));
+  markFate(ctx.store, 'saved');
   if (confirmed) {
     await ctx.store.flush().catch(() => undefined);
     await confirmed().catch((error: unknown) => ctx.platform.log.log(`Draft not removed: ${String(error)}`));

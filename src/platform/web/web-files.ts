@@ -92,15 +92,58 @@ export function createOpfsFiles(
   } satisfies FilesPort;
 }
 
-/** OPFS where the browser has it, IndexedDB otherwise. */
-export function createWebFiles(folder: 'records' | 'drafts' = RECORDS): FilesPort {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (storage && typeof storage.getDirectory === 'function') {
-    // A draft's photos and documents go to the stream block by block, so the
-    // draft can write them through two reused blocks instead of a trail of them.
-    return createOpfsFiles(() => storage.getDirectory(), folder === DRAFTS ? 0 : GATHER_BYTES, folder);
-  }
-  return createIndexedDbFiles(indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
+/** What the browser offers for record files, read once when the page starts. */
+export interface FileCapabilities {
+  storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> };
+  /** The prototype of file handles: the writer (`createWritable`) lives there. */
+  fileHandle?: object;
+  /** The prototype of directory handles: the listing (`values`) lives there. */
+  directoryHandle?: object;
+  indexedDB?: IDBFactory;
 }
 
-export const createWebDrafts = (): FilesPort => createWebFiles(DRAFTS);
+function browserCapabilities(): FileCapabilities {
+  const scope = globalThis as typeof globalThis & {
+    FileSystemFileHandle?: { prototype: object };
+    FileSystemDirectoryHandle?: { prototype: object };
+  };
+  return {
+    storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+    fileHandle: scope.FileSystemFileHandle?.prototype,
+    directoryHandle: scope.FileSystemDirectoryHandle?.prototype,
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  };
+}
+
+export type RecordStoreKind = 'opfs' | 'indexeddb';
+
+/**
+ * Where records go: the private file system only where the browser can do all
+ * a record needs there (open it, write it with one writer, list the folder);
+ * Safari before 26 has the file system without the writer, so IndexedDB.
+ */
+export function recordStoreKind(can: FileCapabilities): RecordStoreKind {
+  const opfs =
+    typeof can.storage?.getDirectory === 'function' &&
+    typeof (can.fileHandle as { createWritable?: unknown } | undefined)?.createWritable === 'function' &&
+    typeof (can.directoryHandle as { values?: unknown } | undefined)?.values === 'function';
+  return opfs ? 'opfs' : 'indexeddb';
+}
+
+export function createWebFiles(
+  can: FileCapabilities = browserCapabilities(),
+  folder: 'records' | 'drafts' = RECORDS,
+): FilesPort {
+  const { storage } = can;
+  if (recordStoreKind(can) === 'opfs' && storage?.getDirectory) {
+    const getDirectory = storage.getDirectory.bind(storage);
+    // A draft's photos and documents go to the stream block by block, so the
+    // draft can write them through two reused blocks instead of a trail of them.
+    return createOpfsFiles(() => getDirectory(), folder === DRAFTS ? 0 : GATHER_BYTES, folder);
+  }
+  if (!can.indexedDB) throw new Error('This browser cannot keep records: no IndexedDB');
+  return createIndexedDbFiles(can.indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
+}
+
+/** The drafts of forms in progress, in a folder (or database) of their own beside the records. */
+export const createWebDrafts = (): FilesPort => createWebFiles(browserCapabilities(), DRAFTS);
