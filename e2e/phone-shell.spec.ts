@@ -15,6 +15,9 @@ test('hardware back on every screen follows the shell: signed in to the catalogu
   await phoneSignIn(page, appUrl, await newUser());
   for (const screen of screens) {
     await page.goto(`${appUrl}/${screen}.html`);
+    // Signed in, the login screen moves on to the catalogue at once: a press while the page
+    // changes would reach neither, so it is made once the catalogue is there (it closes the app too).
+    if (screen === 'login') await page.waitForURL(/companies\.html/);
     await expect.poll(() => phone.listensForBack(), { message: screen }).toBe(true);
     const exits = phone.state.exits;
     await phone.pressBack();
