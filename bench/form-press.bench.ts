@@ -29,7 +29,7 @@ const PLAIN_SCRIPT = '/bench-press-plain.js';
 
 // The plain page: the catalogue read as the app reads it, one pass over the
 // controls, the required items checked against it, warnings counted, the
-// fields posted as one multipart body.
+// fields posted as one multipart body, after the loader is drawn.
 const PLAIN = `
 const state = JSON.parse(localStorage.getItem('state'));
 const form = state['1'].companyForms[0];
@@ -50,7 +50,11 @@ root.addEventListener('change', (event) => {
   if (!box.hidden) box.append(option.message);
 });
 document.getElementById('send-form').addEventListener('click', () => {
+  // As the app does, the loader is drawn before the controls are read.
   document.getElementById('loader').hidden = false;
+  requestAnimationFrame(() => setTimeout(post, 0));
+});
+function post() {
   const answered = new Set();
   const pairs = [];
   for (const control of root.querySelectorAll('input, select, textarea')) {
@@ -77,7 +81,7 @@ document.getElementById('send-form').addEventListener('click', () => {
   body.append('evaluationResult', String(warnings === 0));
   body.append('formId', '1');
   void fetch('http://127.0.0.1:9/guardar_formulario.php', { method: 'POST', body });
-});
+}
 performance.mark('screen-started');
 `;
 

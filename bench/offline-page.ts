@@ -21,6 +21,14 @@ export async function saveRecord(name: string, text: string): Promise<void> {
   if (outcome.kind !== 'saved') throw new Error(`save failed: ${outcome.error}`);
 }
 
+/** The floor from the same input: the record's text in one write; the stream encodes it as UTF-8. */
+export async function rawTextWrite(name: string, text: string): Promise<void> {
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records', { create: true });
+  const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await stream.write(text);
+  await stream.close();
+}
+
 export async function rawWrite(name: string, bytes: Uint8Array): Promise<void> {
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records', { create: true });
   const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();

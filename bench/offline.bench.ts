@@ -53,7 +53,7 @@ async function servePage(script: string): Promise<{ url: string; close(): Promis
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measureSave(page: Page): Promise<{ save: number; raw: number; peak: number }> {
+async function measureSave(page: Page): Promise<{ save: number; raw: number; rawText: number; peak: number }> {
   return page.evaluate(
     async ({ bytes, rounds }) => {
       const bench = (globalThis as unknown as { offlineBench: OfflinePage }).offlineBench;
@@ -61,29 +61,40 @@ async function measureSave(page: Page): Promise<{ save: number; raw: number; pea
       const memory = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
       const saves: number[] = [];
       const raws: number[] = [];
+      const rawTexts: number[] = [];
       let peak = 0;
+      // The heap is sampled in rounds of its own: sampling slows the page down.
       for (let round = 0; round < rounds; round++) {
+        // A record is ASCII JSON around base64: one byte per character.
+        const text = `{"form":"${'x'.repeat(bytes - 11)}"}`;
+        await bench.clearRecords();
+        gc();
+        const start = performance.now();
+        await bench.saveRecord('a'.repeat(32) + '.txt', text);
+        saves.push(performance.now() - start);
+        const raw = new TextEncoder().encode(text);
+        const rawStart = performance.now();
+        await bench.rawWrite('b'.repeat(32) + '.txt', raw);
+        raws.push(performance.now() - rawStart);
+        const textStart = performance.now();
+        await bench.rawTextWrite('c'.repeat(32) + '.txt', text);
+        rawTexts.push(performance.now() - textStart);
+      }
+      for (let round = 0; round < 2; round++) {
         await bench.clearRecords();
         gc();
         const before = memory();
         let highest = before;
         const sampler = setInterval(() => (highest = Math.max(highest, memory())), 2);
-        // A record is ASCII JSON around base64: one byte per character.
         const text = `{"form":"${'x'.repeat(bytes - 11)}"}`;
-        const start = performance.now();
         await bench.saveRecord('a'.repeat(32) + '.txt', text);
-        saves.push(performance.now() - start);
         clearInterval(sampler);
         highest = Math.max(highest, memory());
         peak = Math.max(peak, highest - before);
-        const raw = new TextEncoder().encode(text);
-        const rawStart = performance.now();
-        await bench.rawWrite('b'.repeat(32) + '.txt', raw);
-        raws.push(performance.now() - rawStart);
       }
       await bench.clearRecords();
       const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-      return { save: mid(saves), raw: mid(raws), peak };
+      return { save: mid(saves), raw: mid(raws), rawText: mid(rawTexts), peak };
     },
     { bytes: RECORD_BYTES, rounds: ROUNDS },
   );
@@ -166,12 +177,20 @@ export default async function run(): Promise<BenchResult[]> {
     const { resend, plain, plainAfterRead } = await measureResend(page, service.url, secret);
     return [
       {
-        name: 'saving a 50 MiB record, app writer vs one raw writable',
+        name: 'saving a 50 MiB record, app writer vs one raw writable given the same text',
+        value: save.save,
+        unit: 'ms',
+        baseline: save.rawText,
+        ratio: save.save / save.rawText,
+        goal: 'ratio <= 1.3',
+      },
+      {
+        name: 'saving a 50 MiB record, app writer vs one raw writable given the bytes already encoded',
         value: save.save,
         unit: 'ms',
         baseline: save.raw,
         ratio: save.save / save.raw,
-        goal: 'ratio <= 1.5',
+        goal: 'ratio <= 1.3',
       },
       {
         name: 'peak JS heap while saving a 50 MiB record, against its size',

@@ -90,7 +90,6 @@ test.describe('My forms', () => {
     ).length;
     await expect(bodyRows(page, '#reports-table')).toHaveCount(ofType);
     expect(sent[3]).toMatchObject({ formMonth: 'todos', formStateReports: String(completedThisMonth[0]!.formId) });
-    await page.screenshot({ path: 'docs/screenshots/reports.png' });
   });
 
   test('headers sort the rows and carry the arrow', async ({ page, appUrl, demo }) => {
@@ -178,7 +177,6 @@ test.describe('Internal reports', () => {
       await expect(row.locator('td').nth(3)).toHaveText(report.state);
       await expect(row.locator('td').first()).toHaveText(/^\d{2}-\d{2}-\d{2}$/);
     }
-    await page.screenshot({ path: 'docs/screenshots/intern-reports.png' });
 
     await page.getByRole('columnheader', { name: 'Usuario' }).getByRole('button').click();
     await expectSortedByArrow(page, 'Usuario', 3, (shown) => shown.toLowerCase());

@@ -7,7 +7,6 @@ test('switching to English reloads in English and survives a restart', async ({ 
   const choice = page.getByLabel('Cambiar idioma');
   await expect(choice).toHaveValue('es');
   await expect(page.locator('#loader')).toBeHidden();
-  await page.screenshot({ path: 'docs/screenshots/settings.png' });
 
   await choice.selectOption('en');
   const confirm = page.getByRole('alertdialog', { name: 'Cambiar idioma' });

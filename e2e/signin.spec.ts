@@ -35,7 +35,6 @@ test.describe('login', () => {
   test('a good sign-in lands on the catalogue, companies by ascending id', async ({ page, appUrl, demo }) => {
     await page.goto(`${appUrl}/login.html`);
     await expect(page.locator('#signin-area')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: 'docs/screenshots/login.png' });
     await signIn(page, appUrl, demo);
     await expect(page.locator('.company__name').first()).toBeVisible();
     const names = await page.locator('.company__name').allTextContents();
@@ -88,7 +87,6 @@ test.describe('catalogue', () => {
     await expect(first).not.toHaveAttribute('open', '');
     await page.mouse.move(0, 0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: 'docs/screenshots/catalogue.png' });
 
     const sizes = await page
       .locator('details.company')

@@ -8,6 +8,7 @@ import { pairAt } from '../test-support/running-service';
 import { startServiceProcess, type ServiceProcess } from '../test-support/service-process';
 import { submissionBody, type SubmissionParts } from '../test-support/submission-body';
 import { freshDatabaseLocation, TEST_ENGINE } from '../test-support/test-database';
+import { issueSessionKey } from './session-keys';
 import { openDatabase, type Db } from './db';
 
 // Several instances on one PostgreSQL database and one shared files folder,
@@ -18,12 +19,14 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
   const instances: ServiceProcess[] = [];
   let database: string;
   let db: Db;
+  let sessionKey: string;
   beforeAll(async () => {
     database = await freshDatabaseLocation(dir);
     // The first start seeds the demo catalogue; the others join the same database together.
     instances.push(await startServiceProcess({ database, filesDir }));
     instances.push(...(await Promise.all([1, 2].map(() => startServiceProcess({ database, filesDir })))));
     db = await openDatabase(database);
+    sessionKey = await issueSessionKey(db, 1);
   }, 60_000);
   afterAll(async () => {
     await db?.close();
@@ -32,7 +35,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
   });
 
   const bodyOf = async (parts: SubmissionParts) => {
-    const response = new Response(submissionBody(parts));
+    const response = new Response(submissionBody({ sessionKey, ...parts }));
     return { bytes: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type')! };
   };
 

@@ -52,6 +52,18 @@ export interface Attachments {
   whenReadsSettled(): Promise<void>;
 }
 
+/**
+ * Removes a photo tile or document row; when focus was on it, focus moves to
+ * the next one's delete button, else the one before, else the item's button.
+ */
+function removeKeepingFocus(doc: Document, entry: HTMLElement, trigger: HTMLElement): void {
+  const hadFocus = entry.contains(doc.activeElement) || doc.activeElement === doc.body;
+  const neighbour = (node: Element | null) => node?.querySelector<HTMLElement>('.attach-delete') ?? null;
+  const next = neighbour(entry.nextElementSibling) ?? neighbour(entry.previousElementSibling) ?? trigger;
+  entry.remove();
+  if (hadFocus) next.focus();
+}
+
 export function createAttachments(ctx: ScreenContext): Attachments {
   const doc = ctx.document;
   const t = (text: string, args?: Record<string, string | number>) => ctx.lang._(text, args);
@@ -63,7 +75,7 @@ export function createAttachments(ctx: ScreenContext): Attachments {
   // Only the item of the last tap on a delete button is remembered.
   let remembered: object | undefined;
 
-  function askPhotoDelete(key: string, entry: PhotoEntry, tile: HTMLElement): void {
+  function askPhotoDelete(key: string, entry: PhotoEntry, tile: HTMLElement, trigger: HTMLElement): void {
     const target = { key, entry };
     remembered = target;
     void dialogsOf()
@@ -71,7 +83,7 @@ export function createAttachments(ctx: ScreenContext): Attachments {
       .then((yes) => {
         if (remembered !== target) return;
         remembered = undefined;
-        if (yes && photos.remove(key, entry.number)) tile.remove();
+        if (yes && photos.remove(key, entry.number)) removeKeepingFocus(doc, tile, trigger);
       });
   }
 
@@ -94,7 +106,7 @@ export function createAttachments(ctx: ScreenContext): Attachments {
         list.append(
           photoTile(doc, entry, t, {
             preview: (shown, description) => dialogsOf().preview(shown.picture, description),
-            remove: (shown, tile) => askPhotoDelete(params.key, shown, tile),
+            remove: (shown, tile) => askPhotoDelete(params.key, shown, tile, trigger),
           }),
         );
       trigger.addEventListener('click', () => void takePhoto(ctx, photos, params, added));
@@ -114,7 +126,8 @@ export function createAttachments(ctx: ScreenContext): Attachments {
           },
           accepted: (picker, document) => rows.get(picker)?.show(document.name),
           discarded(picker) {
-            rows.get(picker)?.element.remove();
+            const row = rows.get(picker);
+            if (row) removeKeepingFocus(doc, row.element, trigger);
             rows.delete(picker);
           },
         },

@@ -54,7 +54,9 @@ const SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /** One name or value as a URI component, every line break as CR LF (%0D%0A). */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n').replace(SURROGATE, (half) => (half.length === 2 ? half : '\uFFFD')));
+  return encodeURIComponent(
+    text.replace(/\r\n|\r|\n/g, '\r\n').replace(SURROGATE, (half) => (half.length === 2 ? half : '\uFFFD')),
+  );
 }
 
 export function encodeAnswers(pairs: readonly (readonly [string, string])[]): string {

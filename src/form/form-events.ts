@@ -3,6 +3,7 @@
 // an element the renderer made, found in the form's controls.
 import type { ScreenContext } from '../config/screen-context';
 import { filterNumber, leavingCheck } from './input-checks';
+import { clearInvalidItemOf } from './invalid-item-screen';
 import type { FormControls, ItemControls } from './render/form-controls';
 import { richTextToPlain } from './rich-text';
 import { pressValidate } from './validation-screen';
@@ -16,7 +17,9 @@ function inputOf(controls: FormControls, target: EventTarget | null): [HTMLInput
 }
 
 export function bindFormEvents(ctx: ScreenContext, formRoot: HTMLElement, controls: FormControls): void {
+  formRoot.addEventListener('input', (event) => clearInvalidItemOf(ctx.document, controls, event.target));
   formRoot.addEventListener('change', (event) => {
+    clearInvalidItemOf(ctx.document, controls, event.target);
     const found = inputOf(controls, event.target);
     if (!found) return;
     const [input, owner] = found;
@@ -43,7 +46,8 @@ export function bindFormEvents(ctx: ScreenContext, formRoot: HTMLElement, contro
         : ({ kind, allowDecimals: item.allowDecimals } as const);
     if (leavingCheck(input.value, check) === 'erase') {
       input.value = '';
-      void ctx.alert(INVALID_FIELD, { name: richTextToPlain(ctx.document, item.title) });
+      // Once the alert closes, the user is back in the erased field, to type it again.
+      void ctx.alert(INVALID_FIELD, { name: richTextToPlain(ctx.document, item.title) }).then(() => input.focus());
     }
   });
 

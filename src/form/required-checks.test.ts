@@ -60,12 +60,13 @@ describe('required-item checks', () => {
     expect(check([item], [answer])?.message ?? null).toBe(message);
   });
 
-  it('reports only the first failing item in form order, with its title and minimum', () => {
+  it('reports only the first failing item in form order, with its place, title and minimum', () => {
     const failure = check(
       [req('text'), req('multicheckbox', { itemMinLength: 3 }), req('select')],
       [{ text: 'ok' }, { ticked: 1 }, { index: 0 }],
     );
     expect(failure).toEqual({
+      key: '0_1',
       message: 'El campo :name debe tener al menos :min valores seleccionados.',
       args: { name: 'T1', min: 3 },
     });

@@ -15,6 +15,8 @@ export interface ItemAnswers {
 }
 
 export interface RequiredFailure {
+  /** The failing item's position key, so the screen can take the user to it. */
+  key: string;
   message: string;
   /** `name` is the item's title as the definition gives it (rich text). */
   args: { name: string; min?: number };
@@ -32,7 +34,9 @@ function readsAsNumber(text: string): boolean {
   return text.trim() !== '' && Number.isFinite(Number(text.trim()));
 }
 
-function fails(item: ItemModel, answers: ItemAnswers): RequiredFailure | null {
+type Failure = Omit<RequiredFailure, 'key'>;
+
+function fails(item: ItemModel, answers: ItemAnswers): Failure | null {
   const name = { name: item.title };
   const required = { message: REQUIRED, args: name };
   switch (item.type) {
@@ -71,7 +75,7 @@ function fails(item: ItemModel, answers: ItemAnswers): RequiredFailure | null {
  * against that box: field and choice types never pass unticked, and image,
  * file and switch types always pass.
  */
-function anonymousFails(item: ItemModel, answers: ItemAnswers): RequiredFailure | null {
+function anonymousFails(item: ItemModel, answers: ItemAnswers): Failure | null {
   if (item.type === 'image' || item.type === 'file' || item.type === 'switch') return null;
   if (item.type === null || item.type === 'read' || item.type === 'video') return null;
   if (answers.ticked(item) > 0 && item.type === 'checkbox') return null;
@@ -84,7 +88,7 @@ export function firstRequiredFailure(form: FormModel, answers: ItemAnswers): Req
     if (!item.required) continue;
     if (item.anon && item !== anon) continue;
     const failure = item === anon ? anonymousFails(item, answers) : fails(item, answers);
-    if (failure) return failure;
+    if (failure) return { key: item.key, ...failure };
   }
   return null;
 }

@@ -1,5 +1,6 @@
 // The press of "Enviar": position gate, required checks, evaluation, then send or save.
 import type { ScreenContext } from '../config/screen-context';
+import { afterNextPaint } from '../config/shell/next-paint';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
@@ -7,8 +8,10 @@ import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
+import { plainDecimal } from './coordinates';
 import type { FormControls } from './render/form-controls';
 import { renderedAnswers } from './rendered-answers';
+import { clearInvalidMarks, markInvalidItem } from './invalid-item-screen';
 import { firstRequiredFailure } from './required-checks';
 import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
@@ -28,6 +31,8 @@ export interface SubmissionWiring {
   sendButton: HTMLButtonElement;
   /** Whole seconds since the epoch (rounded down) when the screen loaded. */
   loadedAtSeconds: number;
+  /** Settles once every item of a form still being built is on screen; a press reads nothing before. */
+  whenBuilt?: Promise<void>;
 }
 
 const POSITION_OPTIONS: PositionOptions = { maximumAgeMs: 3000, timeoutMs: 10000, highAccuracy: true };
@@ -44,8 +49,8 @@ async function requestPosition(ctx: ScreenContext, holders: PositionHolders): Pr
     reason: String(error),
   }));
   if (result.kind === 'position') {
-    holders.latitude = String(result.latitude);
-    holders.longitude = String(result.longitude);
+    holders.latitude = plainDecimal(result.latitude);
+    holders.longitude = plainDecimal(result.longitude);
     return true;
   }
   holders.latitude = '0';
@@ -53,19 +58,26 @@ async function requestPosition(ctx: ScreenContext, holders: PositionHolders): Pr
   return false;
 }
 
-/** Asks the user to turn the position on when neither holder has a value; nothing waits for it. */
-function positionPrompt(ctx: ScreenContext, holders: PositionHolders): void {
-  if (!isMissing(holders.latitude) || !isMissing(holders.longitude)) return;
-  void ctx.confirm(GPS_PROMPT, 'Confirmación', ['Ir a configuración', 'Cancelar']).then((button) => {
-    if (button === 1) void ctx.platform.system.openAppSettings();
-  });
+/**
+ * Asks the user to turn the position on when neither holder has a value;
+ * nothing waits for it. Gives the moment the question is closed (at once when
+ * it is not asked), so that no other dialog opens on top of it.
+ */
+function positionPrompt(ctx: ScreenContext, holders: PositionHolders): Promise<void> {
+  if (!isMissing(holders.latitude) || !isMissing(holders.longitude)) return Promise.resolve();
+  return ctx.confirm(GPS_PROMPT, 'Confirmación', ['Ir a configuración', 'Cancelar']).then(
+    (button) => {
+      if (button === 1) void ctx.platform.system.openAppSettings();
+    },
+    () => undefined,
+  );
 }
 
 /** Starts the first position request; called first thing when the form screen starts. */
 export function startPositionTracking(ctx: ScreenContext): PositionHolders {
   const holders: PositionHolders = { latitude: '', longitude: '' };
   void requestPosition(ctx, holders).then((found) => {
-    if (!found) positionPrompt(ctx, holders);
+    if (!found) void positionPrompt(ctx, holders);
   });
   return holders;
 }
@@ -116,18 +128,27 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
   let delivered = false;
   const keeper: PairKeeper = {};
   const press = async () => {
-    positionPrompt(ctx, position);
+    const prompted = positionPrompt(ctx, position);
     if (isMissing(position.latitude) || isMissing(position.longitude)) {
-      void requestPosition(ctx, position).then((found) => {
-        if (!found) ctx.openMessage(ctx.lang._(GPS_REQUIRED));
+      void requestPosition(ctx, position).then(async (found) => {
+        if (found) return;
+        await prompted;
+        ctx.openMessage(ctx.lang._(GPS_REQUIRED));
       });
       return;
     }
+    // On a long form the checks take a moment: the loader is drawn before they run.
+    ctx.loader.show();
+    await afterNextPaint(ctx.document);
+    await wiring.whenBuilt;
     const form = normaliseForm(wiring.rawDefinition);
+    clearInvalidMarks(ctx.document, wiring.controls);
     const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));
     if (failure) {
+      ctx.loader.hide();
       // A dialog shows plain text, so the title's markup is left out, as in every alert about an item.
       await ctx.alert(failure.message, { ...failure.args, name: richTextToPlain(ctx.document, failure.args.name) });
+      markInvalidItem(ctx.document, wiring.controls, failure.key);
       return;
     }
     const evaluation = evaluateForm(wiring.controls);

@@ -4,9 +4,11 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
+import { sessionKeyFields, withKeyPart } from '../config/session-keys';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { createFile, freshPair, tokenInUse } from '../offline/create-file';
+import { markFate } from '../offline/submission-fate';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
 
@@ -39,9 +41,10 @@ async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents:
   if (offline) return save(ctx, fields, documents);
   const outcome = await ctx.service.postMultipart(
     ENDPOINTS.saveForm,
-    requestParts(fields, documents.fileParts(fields.token)),
+    withKeyPart(requestParts(fields, documents.fileParts(fields.token)), sessionKeyFields(ctx.store)),
   );
   if (isAccepted(outcome)) {
+    markFate(ctx.store, 'sent');
     ctx.loader.hide();
     await ctx.navigate('result');
     return 'sent';

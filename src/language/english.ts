@@ -18,6 +18,12 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'En estos momentos no puedes acceder al sistema.': 'You cannot access the system at this time.',
   'Usuario no valido': 'Invalid user.',
   'Contraseña incorrecta': 'Incorrect password.',
+  'La sesión no es válida. Ingresa de nuevo.': 'Your session is not valid. Please sign in again.',
+  'Demasiados intentos fallidos. Intenta de nuevo en un minuto.': 'Too many failed attempts. Try again in a minute.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 5 minutos.': 'Too many failed attempts. Try again in 5 minutes.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.': 'Too many failed attempts. Try again in 15 minutes.',
+  'Ya se está comprobando un ingreso a esta cuenta. Intenta de nuevo en unos segundos.':
+    'A sign-in to this account is being checked already. Try again in a few seconds.',
   'Tienes :num formulario pendiente de enviar.': 'You have :num form pending to send.',
   'Tienes :num formularios pendiente de enviar.': 'You have :num forms pending to send.',
   Enviar: 'Send',
@@ -29,6 +35,8 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'Reportes Internos': 'Internal Reports',
   Configuraciones: 'Settings',
   'Cerrar sesión': 'Log out',
+  Menú: 'Menu',
+  Cargando: 'Loading',
   'Necesito el permiso del GPS.': 'I need the GPS permission.',
   'La aplicación no puede acceder a la ubicación. Debes habilitar el GPS manualmente.':
     'The app cannot access the location. You must enable the GPS manually.',
@@ -95,12 +103,23 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   Descargar: 'Download',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
+  'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.':
+    'Your form was saved on the phone. It will be sent when you press "Send" in the pending forms alert.',
+  'No se pudo actualizar el catálogo de formularios. Se muestran los formularios guardados en el teléfono.':
+    'The form catalogue could not be brought up to date. The forms stored on the phone are shown.',
+  'Envío terminado: :sent enviados, :left pendientes de enviar.':
+    'Sending finished: :sent sent, :left still waiting to be sent.',
+  'No se pudo guardar la información en el teléfono. Libera espacio e intenta otra vez.':
+    'The information could not be saved on the phone. Free some space and try again.',
+  'El navegador no abrió el documento. Ábrelo con este enlace:':
+    'The browser did not open the document. Open it with this link:',
 };
 
 /** The English static texts by key; `setEnglish` copies them into `Messages`. */
 export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   loginText: 'Login',
   emailText: 'Email',
+  downloadTitleTable: 'Download',
   passwordText: 'Password',
   companiesTitleText: 'Select a form',
   confirmationLogoutTitle: 'Confirmation',
@@ -133,7 +152,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   originTitleTable: 'Origin / Title',
   userTitleTable: 'User',
   statusTitleTable: 'Status',
-  profileTitleText: 'Change Password',
+  profileTitleText: 'Change password and signature',
   passwordTitle: 'Change Password',
   passwordUpdated: 'Updated',
   passwordNotUpdated: 'Not Updated',

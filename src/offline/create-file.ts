@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import type { RequestToken } from '../config/request-token';
 import { appendPending, readDelivered, readPending } from './pending-list';
+import { markFate } from './submission-fate';
 import { writeRecordFile, type SaveOutcome } from './record-file';
 import { recordFileName, tokenOfFileName } from './submission-record';
 
@@ -24,6 +25,7 @@ export async function createFile(ctx: SaveContext, fileName: string, recordText:
     return outcome;
   }
   appendPending(ctx.store, tokenOfFileName(fileName));
+  markFate(ctx.store, 'saved');
   ctx.loader.hide();
   await ctx.navigate('result');
   return outcome;

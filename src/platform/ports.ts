@@ -9,8 +9,10 @@ export interface KeyValuePort {
   /**
    * A synchronous read of one key, where the storage itself is synchronous
    * (the browser's localStorage, which another tab may have changed).
+   * Undefined when the key is kept where it cannot be read synchronously (a
+   * value too large for localStorage): the session's view holds it then.
    */
-  readNow?(key: string): string | null;
+  readNow?(key: string): string | null | undefined;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -23,6 +25,11 @@ export interface FileProperties {
 
 /** An open record file being written block by block, each at the current end. */
 export interface FileWriter {
+  /**
+   * Adds a block after the ones before it. Settles once every earlier block
+   * is written (a writer may still be writing this one; `close` waits for it),
+   * and fails when any earlier write failed.
+   */
   append(block: Uint8Array): Promise<void>;
   /** Makes the written blocks durable; the file is whole only after this. */
   close(): Promise<void>;
@@ -60,8 +67,7 @@ export interface FilePart {
 export type MultipartPart = TextPart | FilePart;
 
 export type HttpBody =
-  | { kind: 'form'; fields: readonly FormField[] }
-  | { kind: 'multipart'; parts: readonly MultipartPart[] };
+  { kind: 'form'; fields: readonly FormField[] } | { kind: 'multipart'; parts: readonly MultipartPart[] };
 
 export type HttpResult =
   | { kind: 'response'; status: number; text: string }
@@ -86,8 +92,7 @@ export interface PositionOptions {
 }
 
 export type PositionResult =
-  | { kind: 'position'; latitude: number; longitude: number }
-  | { kind: 'failure'; reason: string };
+  { kind: 'position'; latitude: number; longitude: number } | { kind: 'failure'; reason: string };
 
 export interface PositionPort {
   current(options: PositionOptions): Promise<PositionResult>;
@@ -167,11 +172,25 @@ export interface DialogPort {
   confirm(options: ConfirmOptions): Promise<number>;
 }
 
+/** A window of the system browser asked for on a tap, given its address once a request has answered. */
+export interface BrowserOpener {
+  /** Opens the address; false when the browser refused the window (the caller then shows the address). */
+  open(url: string): Promise<boolean>;
+  /** Gives the window up when there is nothing to open in it. */
+  cancel(): void;
+}
+
 export interface SystemPort {
   /** Opens the app's own page in the system settings; false when there is none. */
   openAppSettings(): Promise<boolean>;
   /** Opens an address in the system browser, outside the app. */
   openInBrowser(url: string): Promise<void>;
+  /**
+   * Asks for a browser window on the tap itself: browsers drop a window opened
+   * after an awaited request as a popup the user did not ask for. Call it
+   * before anything is awaited in the tap's handler.
+   */
+  openerOnTap(): BrowserOpener;
   lockPortrait(): Promise<void>;
   releaseOrientation(): Promise<void>;
   closeApp(): Promise<void>;

@@ -26,6 +26,9 @@ export function createCanvasSignature(
   const { width, height } = surfaceSize(area.clientWidth, orientation);
   const canvas = doc.createElement('canvas');
   canvas.className = 'signature-surface';
+  // Named by the dialog's title ("Nueva firma"), so a screen reader says what the surface is for.
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-labelledby', 'signature-dialog-title');
   canvas.width = width;
   canvas.height = height;
   canvas.style.width = `${width}px`;

@@ -6,8 +6,9 @@ import { LOGO_URL, LOGO_WHITE_URL } from './images';
 export function buildBrandLogo(doc: Document): void {
   const place = framePlace(doc, 'logo');
   if (!place) return;
+  // The logo is the screen's main heading: the product's name is what these screens say first.
   place.replaceWith(
-    el(doc, 'div', { class: 'brand-logo' }, el(doc, 'img', { src: LOGO_URL, alt: 'Velbrook', width: '220' })),
+    el(doc, 'h1', { class: 'brand-logo' }, el(doc, 'img', { src: LOGO_URL, alt: 'Velbrook', width: '220' })),
   );
 }
 
@@ -23,7 +24,7 @@ export function buildHeader(ctx: ScreenContext): HTMLButtonElement | null {
       type: 'button',
       id: 'menu-toggle',
       class: 'menu-toggle',
-      'aria-label': 'Menú',
+      'aria-label': ctx.lang._('Menú'),
       'aria-expanded': 'false',
       'aria-controls': 'side-menu',
     },

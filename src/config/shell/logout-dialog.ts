@@ -44,7 +44,11 @@ export function buildLogoutDialog(ctx: ScreenContext): (() => void) | null {
   ) as HTMLDialogElement;
 
   const { open, closeByButton } = closeOnlyByButtons(dialog);
-  no.addEventListener('click', closeByButton);
+  no.addEventListener('click', () => {
+    closeByButton();
+    // The menu entry that opened it is gone with the menu: the toggle is where the user was.
+    doc.getElementById('menu-toggle')?.focus();
+  });
   yes.addEventListener('click', () => {
     closeByButton();
     ctx.loader.show();

@@ -13,6 +13,7 @@ import { buildLogoutDialog } from './logout-dialog';
 import { buildMessageDialog } from './message-dialog';
 import { buildSideMenu } from './side-menu';
 import { showVersion } from './version-label';
+import { wireFocusClearOfBars } from './focus-clear-of-bars';
 
 export function startShell(base: ScreenContext): ScreenContext {
   const doc = base.document;
@@ -20,9 +21,9 @@ export function startShell(base: ScreenContext): ScreenContext {
   doc.documentElement.lang = base.lang.getLanguage() === 'en' ? 'en' : 'es';
 
   // The overlay goes in first so it covers the screen while the rest is built.
-  const loader = buildLoader(doc);
-  const holder: { openMessage: (text: string) => void } = { openMessage: () => undefined };
-  const ctx: ScreenContext = { ...base, loader, openMessage: (text) => holder.openMessage(text) };
+  const loader = buildLoader(doc, base.lang._('Cargando'));
+  const holder: { openMessage: (text: string, link?: string) => void } = { openMessage: () => undefined };
+  const ctx: ScreenContext = { ...base, loader, openMessage: (text, link) => holder.openMessage(text, link) };
 
   // Registered before any screen script, so it is the first device-ready step.
   ctx.onDeviceReady(async () => {
@@ -39,5 +40,8 @@ export function startShell(base: ScreenContext): ScreenContext {
   buildSideMenu(ctx, toggle, openLogout);
   holder.openMessage = buildMessageDialog(ctx);
   translate(ctx);
+  // The overlay shows from the start: it now covers the frame just built too.
+  if (doc.getElementById('loader')?.hidden === false) loader.show();
+  wireFocusClearOfBars(doc);
   return ctx;
 }

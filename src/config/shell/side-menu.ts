@@ -52,7 +52,7 @@ export function buildSideMenu(
   const panel = el(
     doc,
     'nav',
-    { id: 'side-menu', class: 'side-menu', 'aria-label': 'Menú', inert: true },
+    { id: 'side-menu', class: 'side-menu', 'aria-label': _('Menú'), inert: true },
     el(
       doc,
       'div',
@@ -76,17 +76,35 @@ export function buildSideMenu(
   );
   place.replaceWith(panel);
 
+  // While open, focus stays in the panel and the header (for the toggle): a
+  // focus that goes anywhere else is brought back, so the keyboard never walks
+  // into the screen under the panel. Tab past the last entry comes round to the toggle.
+  const header = toggle?.closest('header') ?? null;
+  doc.addEventListener('focusin', (event) => {
+    if (!isMenuOpen(doc) || !(event.target instanceof Node)) return;
+    if (panel.contains(event.target) || header?.contains(event.target)) return;
+    if (event.target instanceof Element && event.target.closest('dialog')) return;
+    toggle?.focus();
+  });
   function setOpen(open: boolean): void {
+    if (open === isMenuOpen(doc)) return;
     doc.body.classList.toggle(OPEN_CLASS, open);
     panel.classList.toggle('open', open);
     panel.toggleAttribute('inert', !open);
     toggle?.classList.toggle('is-cross', open);
     toggle?.setAttribute('aria-expanded', String(open));
+    if (open) panel.querySelector<HTMLElement>('.side-menu__entries li:not([hidden]) button')?.focus();
+    else if (panel.contains(doc.activeElement) || doc.activeElement === doc.body) toggle?.focus();
   }
   const menu: SideMenu = {
     toggleNav: () => setOpen(!isMenuOpen(doc)),
     close: () => setOpen(false),
   };
   toggle?.addEventListener('click', menu.toggleNav);
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !isMenuOpen(doc) || doc.querySelector('dialog[open]')) return;
+    event.preventDefault();
+    setOpen(false);
+  });
   return menu;
 }

@@ -5,7 +5,7 @@ import type { ItemModel } from '../definition';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make, rich } from './dom';
 import { addNamed, type ItemControls } from './form-controls';
-import { appendAll, boxRow, description, itemRoot, legendTitle } from './item-frame';
+import { appendAll, boxRow, describeControl, description, itemRoot, legendTitle, warningId } from './item-frame';
 
 export const checkboxItem: ItemRenderer = (item, env, _sink, controls) =>
   appendAll(itemRoot(env, item), boxRow(env, item, controls), description(env, item));
@@ -18,7 +18,13 @@ export const switchItem: ItemRenderer = (item, env, _sink, controls) =>
   );
 
 function warningBox(env: RenderEnv, item: ItemModel, controls: ItemControls): HTMLElement {
-  const box = make(env.doc, 'div', { class: 'alert alert-warning item-warning', 'data-warning': item.key });
+  // An alert: a screen reader says the warning as soon as a choice shows it.
+  const box = make(env.doc, 'div', {
+    id: warningId(item),
+    class: 'alert alert-warning item-warning',
+    role: 'alert',
+    'data-warning': item.key,
+  });
   box.hidden = true;
   controls.warning = box;
   return box;
@@ -52,6 +58,7 @@ function otherText(env: RenderEnv, controls: ItemControls, name: string): HTMLIn
 export const radioItem: ItemRenderer = (item, env, _sink, controls) => {
   const root = itemRoot(env, item, 'fieldset');
   const name = `radio_opt_${item.key}`;
+  describeControl(item, root, { canBeRequired: false, warning: true });
   root.append(legendTitle(env, item));
   item.values.forEach((option, k) => {
     const input = choiceInput(env, controls, {
@@ -80,6 +87,7 @@ export const radioItem: ItemRenderer = (item, env, _sink, controls) => {
 
 export const multicheckboxItem: ItemRenderer = (item, env, _sink, controls) => {
   const root = itemRoot(env, item, 'fieldset');
+  describeControl(item, root, { canBeRequired: false, warning: true });
   appendAll(root, legendTitle(env, item), description(env, item));
   item.values.forEach((option, k) => {
     const name = `item_${item.key}_${k + 1}`;

@@ -2,19 +2,27 @@
 // document areas whose behaviour the attachments module owns.
 import type { ItemModel } from '../definition';
 import type { ItemRenderer, RenderEnv } from './context';
+import { readableColours } from '../colour-contrast';
 import { make, rich } from './dom';
-import { appendAll, description, itemRoot, plainTitle } from './item-frame';
+import { appendAll, describeControl, description, itemRoot, plainTitle } from './item-frame';
 
 const STYLE_NAME = /^[a-z][a-z0-9-]*$/i;
 const HEX_COLOUR = /^(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+/** A read message's own look (the stylesheet's alert colours), against which a colour given alone is measured. */
+const USUAL_READ_COLOURS = { text: '4d3800', back: 'fff4d6' };
 
 export const readItem: ItemRenderer = (item, env) => {
   const box = rich(env.doc, 'div', { class: 'alert read-message' }, item.message);
   if (item.typeAlert !== '') {
     if (STYLE_NAME.test(item.typeAlert)) box.classList.add(`alert-${item.typeAlert}`);
   } else {
-    if (HEX_COLOUR.test(item.color)) box.style.color = `#${item.color}`;
-    if (HEX_COLOUR.test(item.backColor)) box.style.backgroundColor = `#${item.backColor}`;
+    const { text, back } = readableColours(
+      HEX_COLOUR.test(item.color) ? item.color : null,
+      HEX_COLOUR.test(item.backColor) ? item.backColor : null,
+      USUAL_READ_COLOURS,
+    );
+    if (text !== null) box.style.color = `#${text}`;
+    if (back !== null) box.style.backgroundColor = `#${back}`;
   }
   return appendAll(itemRoot(env, item), plainTitle(env, item), box);
 };
@@ -28,12 +36,14 @@ function trigger(env: RenderEnv, item: ItemModel, image: string, text: string): 
     type: 'button',
     class: 'attach-trigger',
     'data-attach': item.key,
-    'aria-describedby': `title_${item.key}`,
+    // Named by the item's title first, as every control of the form, then by what it does.
+    'aria-labelledby': `title_${item.key} trigger_${item.key}`,
   });
   button.append(
     make(env.doc, 'img', { src: image, alt: '', width: '48', height: '48' }),
-    make(env.doc, 'span', {}, text),
+    make(env.doc, 'span', { id: `trigger_${item.key}` }, text),
   );
+  describeControl(item, button, { canBeRequired: false });
   return button;
 }
 

@@ -5,7 +5,15 @@ import { numberFieldKind, prefilledTime } from '../input-checks';
 import type { ItemRenderer, RenderEnv } from './context';
 import { make } from './dom';
 import { addNamed, type ItemControls } from './form-controls';
-import { appendAll, description, itemRoot, labelledTitle, validationResult, withValidation } from './item-frame';
+import {
+  appendAll,
+  describeControl,
+  description,
+  itemRoot,
+  labelledTitle,
+  validationResult,
+  withValidation,
+} from './item-frame';
 import { richTextToPlain } from '../rich-text';
 
 function named(item: ItemModel): Record<string, string> {
@@ -17,6 +25,7 @@ type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 function fieldItem(env: RenderEnv, item: ItemModel, control: Field, controls: ItemControls): HTMLElement {
   controls.field = addNamed(controls, `item_${item.key}`, control);
+  describeControl(item, control, { canBeRequired: true });
   return appendAll(
     itemRoot(env, item),
     labelledTitle(env, item, `item_${item.key}`),
@@ -58,6 +67,8 @@ export const numberItem: ItemRenderer = (item, env, sink, controls) => {
     attrs.pattern = '[0-9]*';
   } else {
     attrs['data-filter'] = 'number';
+    // The keyboard offers what the field takes: the point only where decimals are.
+    attrs.inputmode = item.allowDecimals ? 'decimal' : 'numeric';
   }
   const input = make(env.doc, 'input', { ...attrs, ...named(item) });
   if (kind === 'numeric') sink.masks.digits.push(input);

@@ -9,10 +9,39 @@ export function titleId(item: ItemModel): string {
   return `title_${item.key}`;
 }
 
+const badgeId = (item: ItemModel) => `required_${item.key}`;
+const descriptionId = (item: ItemModel) => `desc_${item.key}`;
+export const warningId = (item: ItemModel): string => `warning_${item.key}`;
+
+/**
+ * Tells assistive technology what the item's control wants: required where the
+ * control can say so itself, else the "Requerido" badge read as its description,
+ * and the item's description (and warning) tied to it.
+ */
+export function describeControl(
+  item: ItemModel,
+  control: HTMLElement,
+  options: { canBeRequired: boolean; warning?: boolean },
+): void {
+  const ids: string[] = [];
+  if (item.badge && options.canBeRequired) control.setAttribute('aria-required', 'true');
+  // Chromium does not pass the required state of a date field or a switch on, so their badge is read as well.
+  const saysRequired =
+    options.canBeRequired && control.getAttribute('type') !== 'date' && control.getAttribute('role') !== 'switch';
+  if (item.badge && !saysRequired) ids.push(badgeId(item));
+  if (item.description !== '') ids.push(descriptionId(item));
+  if (options.warning) ids.push(warningId(item));
+  const before = control.getAttribute('aria-describedby');
+  if (before) ids.unshift(before);
+  if (ids.length > 0) control.setAttribute('aria-describedby', ids.join(' '));
+}
+
 /** Puts the title in `head`, followed by the "Requerido" badge when the item shows one. */
 function titled(env: RenderEnv, item: ItemModel, head: HTMLElement, title: HTMLElement): HTMLElement {
   head.append(title);
-  if (item.badge) head.append(' ', make(env.doc, 'span', { class: 'badge badge-danger' }, env.t('Requerido')));
+  if (item.badge) {
+    head.append(' ', make(env.doc, 'span', { id: badgeId(item), class: 'badge badge-danger' }, env.t('Requerido')));
+  }
   return head;
 }
 
@@ -39,6 +68,7 @@ export function boxRow(
     'data-key': item.key,
     ...extraAttrs,
   });
+  describeControl(item, box, { canBeRequired: true });
   controls.choices.push(addNamed(controls, name, box));
   row.append(box);
   return titled(env, item, row, titleLabel(env, item, name));
@@ -64,7 +94,7 @@ export function plainTitle(env: RenderEnv, item: ItemModel): HTMLElement {
 
 export function description(env: RenderEnv, item: ItemModel): HTMLElement | null {
   if (item.description === '') return null;
-  return rich(env.doc, 'p', { class: 'form-item__description' }, item.description);
+  return rich(env.doc, 'p', { id: descriptionId(item), class: 'form-item__description' }, item.description);
 }
 
 export function itemRoot(env: RenderEnv, item: ItemModel, tag: 'div' | 'fieldset' = 'div'): HTMLElement {

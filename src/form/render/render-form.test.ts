@@ -167,17 +167,18 @@ describe('layout rules', () => {
     });
   });
 
+  // The keyboard follows what the field takes; the filter and mask follow the device.
   it.each([
     ['Google', false, 'numeric', false],
-    ['Google', true, null, true],
-    ['Apple', false, null, true],
-    ['Apple', true, null, true],
+    ['Google', true, 'decimal', true],
+    ['Apple', false, 'numeric', true],
+    ['Apple', true, 'decimal', true],
   ])('a number field on %s with decimals %s: inputmode %s, filter %s', (manufacturer, decimals, mode, filter) => {
     const rendered = render([group(item('number', { itemAllowDecimals: decimals }))], manufacturer);
     const field = input('[name="item_0_0"]');
     expect(field.getAttribute('inputmode')).toBe(mode);
     expect(field.hasAttribute('data-filter')).toBe(filter);
-    expect(rendered.masks.digits.length).toBe(mode ? 1 : 0);
+    expect(rendered.masks.digits.length).toBe(filter ? 0 : 1);
   });
 
   it.each([

@@ -41,23 +41,21 @@ export function createNativeFiles(
         abort: async () => undefined,
       };
     },
-    // Read in pieces of bytes, each decoded once into text as it arrives: the
-    // whole record never crosses the bridge as one message, and a character
-    // split between two pieces is joined by the streaming decoder.
+    // Read in pieces of bytes, each decoded into text as it arrives and added
+    // to the text so far: the record never crosses the bridge as one message,
+    // a character split between two pieces is joined by the streaming decoder,
+    // and neither the whole record's bytes nor a list of its pieces is kept
+    // beside its text.
     readText(path) {
       return new Promise<string>((resolve, reject) => {
         const decoder = new TextDecoder();
-        const parts: string[] = [];
+        let text = '';
         fs.readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
           if (error || !chunk) return reject(error ?? new Error(`Unable to read ${path}`));
           const data = chunk.data;
           if (typeof data !== 'string') return reject(new Error(`Unexpected piece of ${path}`));
-          if (data === '') {
-            parts.push(decoder.decode());
-            resolve(parts.join(''));
-          } else {
-            parts.push(decoder.decode(base64ToBytes(data), { stream: true }));
-          }
+          if (data === '') resolve(text + decoder.decode());
+          else text += decoder.decode(base64ToBytes(data), { stream: true });
         }).catch(reject);
       });
     },

@@ -11,9 +11,11 @@ let counter = 0;
 function showDialog(doc: Document, title: string, message: string, buttons: readonly string[]): Promise<number> {
   const dialog = doc.createElement('dialog');
   const titleId = `platform-dialog-title-${++counter}`;
+  const messageId = `platform-dialog-message-${counter}`;
   dialog.className = 'platform-dialog';
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-labelledby', titleId);
+  dialog.setAttribute('aria-describedby', messageId);
   dialog.setAttribute('aria-modal', 'true');
 
   const heading = doc.createElement('h2');
@@ -21,12 +23,15 @@ function showDialog(doc: Document, title: string, message: string, buttons: read
   heading.className = 'platform-dialog-title';
   heading.textContent = title;
   const body = doc.createElement('p');
+  body.id = messageId;
   body.className = 'platform-dialog-message';
   body.textContent = message;
   const actions = doc.createElement('div');
   actions.className = 'platform-dialog-actions';
   dialog.append(heading, body, actions);
 
+  // Focus goes back to what had it when the dialog opened; the caller may move it on from there.
+  const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: number) => {
@@ -34,6 +39,8 @@ function showDialog(doc: Document, title: string, message: string, buttons: read
       answered = true;
       if (dialog.open) dialog.close();
       dialog.remove();
+      const lost = doc.activeElement === null || doc.activeElement === doc.body;
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(value);
     };
     buttons.forEach((label, index) => {

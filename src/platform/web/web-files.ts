@@ -1,6 +1,9 @@
 import type { FileProperties, FilesPort, FileWriter } from '../ports';
 import { createIndexedDbFiles } from './indexed-db-files';
 
+/** How many bytes of blocks go to the stream in one write. */
+const GATHER_BYTES = 16 * 1024 * 1024;
+
 /** The records directory under the origin's private file system. */
 const DIRECTORY = 'records';
 
@@ -8,7 +11,7 @@ const DIRECTORY = 'records';
  * Record files in the Origin Private File System. One writable stream carries
  * every block of a record, and the file appears whole only when it is closed.
  */
-export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>): FilesPort {
+export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, gatherBytes = GATHER_BYTES): FilesPort {
   let directory: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () => {
     directory ??= root()
@@ -34,9 +37,38 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>):
     async openForWrite(name): Promise<FileWriter> {
       const handle = await (await dir()).getFileHandle(name, { create: true });
       const stream = await handle.createWritable({ keepExistingData: false });
+      // Each write to the stream crosses to the browser's own process, and a
+      // large record in small blocks spends more time crossing than writing:
+      // blocks are gathered, in order, into writes of `gatherBytes`. A gathered
+      // write is handed to the stream while the one before is still being
+      // written, so the disk never waits for the page; at most two are held.
+      // A failed write fails every later call. The file appears only on close.
+      let previous: Promise<void> = Promise.resolve();
+      let gathered: Uint8Array[] = [];
+      let gatheredBytes = 0;
+      const flush = async () => {
+        if (gatheredBytes === 0) return;
+        // A blob takes the blocks' bytes out of the page's heap at once.
+        const joined = new Blob(gathered as Uint8Array<ArrayBuffer>[]);
+        gathered = [];
+        gatheredBytes = 0;
+        const written = stream.write(joined);
+        written.catch(() => undefined);
+        const before = previous;
+        previous = written;
+        await before;
+      };
       return {
-        append: (block) => stream.write(block as Uint8Array<ArrayBuffer>),
-        close: () => stream.close(),
+        async append(block) {
+          gathered.push(block);
+          gatheredBytes += block.byteLength;
+          if (gatheredBytes >= gatherBytes) await flush();
+        },
+        async close() {
+          await flush();
+          await previous;
+          await stream.close();
+        },
         abort: () => stream.abort(),
       };
     },
@@ -53,11 +85,50 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>):
   } satisfies FilesPort;
 }
 
-/** OPFS where the browser has it, IndexedDB otherwise. */
-export function createWebFiles(): FilesPort {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (storage && typeof storage.getDirectory === 'function') {
-    return createOpfsFiles(() => storage.getDirectory());
+/** What the browser offers for record files, read once when the page starts. */
+export interface FileCapabilities {
+  storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> };
+  /** The prototype of file handles: the writer (`createWritable`) lives there. */
+  fileHandle?: object;
+  /** The prototype of directory handles: the listing (`values`) lives there. */
+  directoryHandle?: object;
+  indexedDB?: IDBFactory;
+}
+
+function browserCapabilities(): FileCapabilities {
+  const scope = globalThis as typeof globalThis & {
+    FileSystemFileHandle?: { prototype: object };
+    FileSystemDirectoryHandle?: { prototype: object };
+  };
+  return {
+    storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+    fileHandle: scope.FileSystemFileHandle?.prototype,
+    directoryHandle: scope.FileSystemDirectoryHandle?.prototype,
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  };
+}
+
+export type RecordStoreKind = 'opfs' | 'indexeddb';
+
+/**
+ * Where records go: the private file system only where the browser can do all
+ * a record needs there (open it, write it with one writer, list the folder);
+ * Safari before 26 has the file system without the writer, so IndexedDB.
+ */
+export function recordStoreKind(can: FileCapabilities): RecordStoreKind {
+  const opfs =
+    typeof can.storage?.getDirectory === 'function' &&
+    typeof (can.fileHandle as { createWritable?: unknown } | undefined)?.createWritable === 'function' &&
+    typeof (can.directoryHandle as { values?: unknown } | undefined)?.values === 'function';
+  return opfs ? 'opfs' : 'indexeddb';
+}
+
+export function createWebFiles(can: FileCapabilities = browserCapabilities()): FilesPort {
+  const { storage } = can;
+  if (recordStoreKind(can) === 'opfs' && storage?.getDirectory) {
+    const getDirectory = storage.getDirectory.bind(storage);
+    return createOpfsFiles(() => getDirectory());
   }
-  return createIndexedDbFiles(indexedDB);
+  if (!can.indexedDB) throw new Error('This browser cannot keep records: no IndexedDB');
+  return createIndexedDbFiles(can.indexedDB);
 }
