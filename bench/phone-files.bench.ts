@@ -27,7 +27,12 @@ async function bundle(): Promise<string> {
     format: 'iife',
     globalName: 'phoneBench',
     target: 'es2022',
-    define: { __TALLYPORT_SYS_URL__: '""', __TALLYPORT_SECRET__: '""', __TALLYPORT_VERSION__: '"bench"' },
+    define: {
+      __TALLYPORT_SYS_URL__: '""',
+      __TALLYPORT_SECRET__: '""',
+      __TALLYPORT_VERSION__: '"bench"',
+      __TALLYPORT_PICTURE_ORIGINS__: '[]',
+    },
   });
   return result.outputFiles[0]!.text;
 }
@@ -71,13 +76,14 @@ function pageRound(page: Page, secret: string, timestamp: number, resendTo: stri
       const token = r.token;
       const save = await sampled(() => bench.saveRecord(r!));
       r = null;
-      if (!resendTo) return { save, read: null, resend: null, platform: bench.platformId() };
+      if (!resendTo) return { save, read: null, readWhole: null, resend: null, platform: bench.platformId() };
       const read = await sampled(() => bench.readBack());
+      const readWhole = await sampled(() => bench.readBackWhole());
       const resend = await sampled(async () => {
         const left = await bench.resendAll(resendTo, [token]);
         if (left !== 0) throw new Error('the record is still pending');
       });
-      return { save, read, resend, platform: bench.platformId() };
+      return { save, read, readWhole, resend, platform: bench.platformId() };
     },
     { secret, timestamp, documentBytes: DOCUMENT_BYTES, resendTo },
   );
@@ -126,6 +132,8 @@ export default async function run(): Promise<BenchResult[]> {
     let savePeak = 0;
     let resendPeak = 0;
     let readPeak = 0;
+    let readWhole = { ms: 0, peak: 0 };
+    let readPieces = { ms: 0, peak: 0 };
     let recordBytes = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const result = await pageRound(page, secret, 1_700_000_000 + round, round === ROUNDS - 1 ? service.url : null);
@@ -134,6 +142,8 @@ export default async function run(): Promise<BenchResult[]> {
       savePeak = Math.max(savePeak, result.save.peak);
       if (result.resend) resendPeak = result.resend.peak;
       if (result.read) readPeak = result.read.peak;
+      if (result.read) readPieces = result.read;
+      if (result.readWhole) readWhole = result.readWhole;
       // The baseline: the same bytes, written by Node into the same folder.
       const folder = phone.directory('EXTERNAL');
       const [name] = readdirSync(folder);
@@ -177,6 +187,20 @@ export default async function run(): Promise<BenchResult[]> {
         unit: 'MiB',
         baseline: recordBytes / MiB,
         ratio: readPeak / recordBytes,
+      },
+      {
+        name: 'phone: reading it back in pieces vs as one UTF-8 text in one message (time)',
+        value: readPieces.ms,
+        unit: 'ms',
+        baseline: readWhole.ms,
+        ratio: readPieces.ms / readWhole.ms,
+      },
+      {
+        name: 'phone: peak JS heap reading it back as one UTF-8 text in one message, against its size',
+        value: readWhole.peak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: readWhole.peak / recordBytes,
       },
       {
         name: 'phone: peak JS heap while re-sending a 50 MiB record, against its size',

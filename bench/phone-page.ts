@@ -2,7 +2,7 @@
 // by phone-files.bench.ts: the record writer and re-sending over the native
 // Filesystem, Preferences and Network plugins, through Capacitor's bridge.
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { ServiceClient } from '../src/config/service-client';
 import { SessionStore } from '../src/config/session-store';
@@ -52,6 +52,17 @@ export async function plainWrite(blocks: string[]): Promise<void> {
 export async function readBack(): Promise<number> {
   let characters = 0;
   for (const name of await files.list()) characters += (await files.readText(name)).length;
+  return characters;
+}
+
+/** The same, the former way: each record as one UTF-8 text in one bridge message. */
+export async function readBackWhole(): Promise<number> {
+  const directory = recordDirectory(Capacitor.getPlatform());
+  let characters = 0;
+  for (const name of await files.list()) {
+    const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
+    characters += typeof data === 'string' ? data.length : 0;
+  }
   return characters;
 }
 

@@ -2,7 +2,7 @@
 // and the signature drawn on the phone reaches the service.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { phoneFor, phoneSignIn } from './support/phone';
+import { phoneFor, phoneSignIn, screenReady } from './support/phone';
 
 test.describe('downloads open in the phone’s browser, outside the app', () => {
   for (const [entry, table] of [
@@ -15,14 +15,14 @@ test.describe('downloads open in the phone’s browser, outside the app', () => 
       await page.locator('#menu-toggle').click();
       await page.getByRole('button', { name: entry }).click();
       await expect(page.locator(`${table} tbody tr`).first()).toBeVisible();
-      await expect(page.locator('#loader')).toBeHidden();
+      await screenReady(page);
       const pages = context.pages().length;
       await page.locator(`${table} tbody tr button.btn-download`).first().click();
       await expect.poll(() => phone.state.opened).toEqual([expect.stringMatching(/\/documents\/[0-9a-f]{32}\.pdf$/)]);
       const pdf = await page.request.get(phone.state.opened[0]!);
       expect((await pdf.body()).subarray(0, 4).toString('latin1')).toBe('%PDF');
       expect(context.pages()).toHaveLength(pages);
-      await expect(page.locator('#loader')).toBeHidden();
+      await screenReady(page);
     });
   }
 });
@@ -50,7 +50,7 @@ test('the signature drawn on the phone is uploaded; the profile screen locks por
   await phoneSignIn(page, appUrl, await newUser());
   await page.getByRole('button', { name: 'Crear' }).click();
   await page.waitForURL(/profile\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await screenReady(page);
   await expect.poll(() => phone.state.orientationLock).toBe('portrait');
   await page.locator('#signature-open').click();
   const dialog = page.getByRole('dialog', { name: 'Nueva firma' });

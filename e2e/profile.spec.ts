@@ -153,6 +153,8 @@ test.describe('signature', () => {
       'formNameFile',
       'token',
       'timestamp',
+      // The key of the signed-in user comes after the request's own fields.
+      'sessionKey',
     ]);
     expect(fields.get('formNameFile')).toBe(`sign_user${user.userId}`);
     const png = fields.get('formSignatureFile')!;

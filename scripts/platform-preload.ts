@@ -41,15 +41,24 @@ export function platformPreload(): Plugin {
         };
         visit(platform);
         const styles = new Set<string>();
-        for (const name of scripts) for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
+        for (const name of scripts)
+          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
         const tags: HtmlTagDescriptor[] = [];
         for (const name of scripts) {
           if (html.includes(`/${name}"`)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+            injectTo: 'head',
+          });
         }
         for (const name of styles) {
           if (html.includes(`/${name}"`)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${name}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${name}` },
+            injectTo: 'head',
+          });
         }
         return { html, tags };
       },

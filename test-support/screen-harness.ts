@@ -18,6 +18,8 @@ export interface StartedScreen<P extends Platform> {
 }
 
 export async function settle(): Promise<void> {
+  // Work that waits for the next frame (a press lets its loader be drawn first) goes on after it.
+  if (typeof requestAnimationFrame === 'function') await new Promise((resolve) => requestAnimationFrame(resolve));
   for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -222,4 +222,102 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    sqlite: `
+  -- Per-device session keys: only a digest of each key is kept. Times in milliseconds.
+  CREATE TABLE session_keys (
+    key_sha256 TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE INDEX session_keys_by_user ON session_keys (user_id);
+  CREATE INDEX session_keys_by_last_seen ON session_keys (last_seen);
+
+  -- Failed sign-ins by account (lower-cased e-mail) and by client address.
+  CREATE TABLE sign_in_failures (
+    scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+    subject TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (scope, subject)
+  );
+  CREATE INDEX sign_in_failures_by_last_at ON sign_in_failures (last_at);
+
+  -- One password check at a time per account, whichever instance runs it.
+  CREATE TABLE sign_in_checks (
+    account TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+
+  -- created_at is now when the user sent or saved the form; received_at when it arrived.
+  ALTER TABLE submissions ADD COLUMN received_at TEXT;
+  UPDATE submissions SET received_at = created_at;
+  -- The photos and documents join the identity of a re-send ('' when there are none).
+  ALTER TABLE submissions ADD COLUMN files_sha256 TEXT NOT NULL DEFAULT '';
+  DROP INDEX submissions_resend_key;
+  CREATE UNIQUE INDEX submissions_resend_key
+    ON submissions (token, timestamp, user_id, company_id, form_id, answers_sha256, lat, long, files_sha256);
+
+  -- One document per completed form or report; the files of dropped rows are swept at start.
+  DELETE FROM documents WHERE EXISTS (
+    SELECT 1 FROM documents earlier
+    WHERE earlier.kind = documents.kind AND earlier.ref_id = documents.ref_id
+      AND earlier.address_key < documents.address_key
+  );
+  CREATE UNIQUE INDEX documents_one_per_record ON documents (kind, ref_id);
+
+  -- A user keeps their current signature only.
+  DELETE FROM signatures WHERE id NOT IN (SELECT MAX(id) FROM signatures GROUP BY user_id);
+  `,
+    postgres: `
+  -- Per-device session keys: only a digest of each key is kept. Times in milliseconds.
+  CREATE TABLE session_keys (
+    key_sha256 TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    last_seen BIGINT NOT NULL
+  );
+  CREATE INDEX session_keys_by_user ON session_keys (user_id);
+  CREATE INDEX session_keys_by_last_seen ON session_keys (last_seen);
+
+  -- Failed sign-ins by account (lower-cased e-mail) and by client address.
+  CREATE TABLE sign_in_failures (
+    scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+    subject TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    last_at BIGINT NOT NULL,
+    blocked_until BIGINT NOT NULL DEFAULT 0,
+    PRIMARY KEY (scope, subject)
+  );
+  CREATE INDEX sign_in_failures_by_last_at ON sign_in_failures (last_at);
+
+  -- One password check at a time per account, whichever instance runs it.
+  CREATE TABLE sign_in_checks (
+    account TEXT PRIMARY KEY,
+    until BIGINT NOT NULL
+  );
+
+  -- created_at is now when the user sent or saved the form; received_at when it arrived.
+  ALTER TABLE submissions ADD COLUMN received_at TEXT;
+  UPDATE submissions SET received_at = created_at;
+  -- The photos and documents join the identity of a re-send ('' when there are none).
+  ALTER TABLE submissions ADD COLUMN files_sha256 TEXT NOT NULL DEFAULT '';
+  DROP INDEX submissions_resend_key;
+  CREATE UNIQUE INDEX submissions_resend_key
+    ON submissions (token, timestamp, user_id, company_id, form_id, answers_sha256, lat, long, files_sha256);
+
+  -- One document per completed form or report; the files of dropped rows are swept at start.
+  DELETE FROM documents WHERE EXISTS (
+    SELECT 1 FROM documents earlier
+    WHERE earlier.kind = documents.kind AND earlier.ref_id = documents.ref_id
+      AND earlier.address_key < documents.address_key
+  );
+  CREATE UNIQUE INDEX documents_one_per_record ON documents (kind, ref_id);
+
+  -- A user keeps their current signature only.
+  DELETE FROM signatures WHERE id NOT IN (SELECT MAX(id) FROM signatures GROUP BY user_id);
+  `,
+  },
 ];

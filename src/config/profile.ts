@@ -1,7 +1,8 @@
 // The signed-in user's profile in the session store: how the service's reply is
 // stored, the signed-in test, signing out, and the company order.
 import { replyMembers, replyText } from './reply-values';
-import type { SessionStore } from './session-store';
+import { forgetSessionKey } from './session-keys';
+import { readJson, type SessionStore } from './session-store';
 
 /** The nine keys of the profile, in the order they are written. */
 export const PROFILE_KEYS = [
@@ -78,8 +79,14 @@ export function isSignedIn(store: SessionStore): boolean {
   });
 }
 
-/** Removes exactly the profile keys; the pending list, language and form-flow keys stay. */
+/**
+ * Removes exactly the profile keys and the session key; the pending list,
+ * language and form-flow keys stay, and so does the user's key while any
+ * submission is pending (it may be theirs).
+ */
 export function signOut(store: SessionStore): void {
+  const pending = readJson<unknown[]>(store, 'offline', []);
+  forgetSessionKey(store, store.get('userId'), Array.isArray(pending) && pending.length > 0);
   for (const key of PROFILE_KEYS) store.remove(key);
 }
 

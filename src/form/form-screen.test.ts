@@ -34,9 +34,17 @@ const definition = {
 };
 
 async function open(
-  options: { http?: ReturnType<typeof scriptedHttp>; manufacturer?: string; formCount?: string; form?: unknown } = {},
+  options: {
+    http?: ReturnType<typeof scriptedHttp>;
+    manufacturer?: string;
+    formCount?: string;
+    form?: unknown;
+    /** Runs once the page is in place, before the screen starts. */
+    onPage?: () => void;
+  } = {},
 ) {
   document.body.innerHTML = PAGE;
+  options.onPage?.();
   const platform = fakePlatform({
     kv: fakeKeyValue({
       state: JSON.stringify({ '4': { companyId: 4, companyName: 'Acme', companyForms: [options.form ?? definition] } }),
@@ -58,7 +66,8 @@ async function open(
 }
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
-const settle = () => new Promise((done) => setTimeout(done, 10));
+// A press first lets the loader be drawn: a frame goes by before it reads the form.
+const settle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
 
 function leave(input: HTMLInputElement, value: string) {
   input.value = value;
@@ -213,6 +222,47 @@ describe('the anonymous box', () => {
     document.querySelector<HTMLButtonElement>('#send-form')!.click();
     await settle();
     expect(platform.http.fieldsOf(0)).toMatchObject({ formAnon, form: ticked ? 'item_0_0=&item_0_1=' : 'item_0_0=' });
+  });
+});
+
+describe('a long form', () => {
+  it('shows its first screen before it is whole, and a press meanwhile sends every answer of the whole form', async () => {
+    const groupItems = Array.from({ length: 600 }, (_, n) => ({
+      itemType: 'text',
+      itemTitle: `P${n}`,
+      itemRequired: true,
+    }));
+    const atFirstScreen: number[] = [];
+    const atPress: number[] = [];
+    const { platform } = await open({
+      form: { formGroups: [{ groupItems }] },
+      http: scriptedHttp([{ reply: { status: true } }]),
+      // The moment the form body goes on screen, before the rest is built, the user answers and presses.
+      onPage: () =>
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          const shown = document.querySelectorAll<HTMLInputElement>('#form-root input');
+          atFirstScreen.push(shown.length);
+          for (const input of shown) input.value = 'x';
+          // The press comes in a task of its own, as a tap does.
+          void Promise.resolve().then(() =>
+            setTimeout(() => {
+              atPress.push(document.querySelectorAll('#form-root input').length);
+              document.querySelector<HTMLButtonElement>('#send-form')!.click();
+            }, 0),
+          );
+        }).observe(document.getElementById('form-root')!, { childList: true }),
+    });
+    expect(atFirstScreen).toHaveLength(1);
+    expect(atFirstScreen[0]).toBeGreaterThanOrEqual(20);
+    expect(atFirstScreen[0]).toBeLessThan(600);
+    for (let turn = 0; turn < 100 && platform.http.requests.length === 0; turn++) {
+      await new Promise((done) => setTimeout(done, 5));
+    }
+    expect(atPress[0]).toBeLessThan(600);
+    // Every item built after the press is there, unanswered: the checks saw the whole form.
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([`El campo P${atFirstScreen[0]} es obligatorio.`]);
   });
 });
 

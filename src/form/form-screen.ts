@@ -7,7 +7,8 @@ import { bindFormEvents } from './form-events';
 import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
 import type { FormControls } from './render/form-controls';
-import { renderForm } from './render/render-form';
+import { startFormBuild } from './render/render-form';
+import { browserSliceHost, buildFirstScreen, buildRest } from './form-build-screen';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission } from './submission-screen';
 
@@ -96,7 +97,13 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
     return;
   }
   wireSubmission(ctx, position, { rawDefinition: located.raw, ...built, sendButton, loadedAtSeconds });
-  // Lets the opening time be measured from navigation to an interactive form.
+  try {
+    await built.whenBuilt;
+  } catch (error) {
+    stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
+    return;
+  }
+  // Lets the opening time be measured from navigation to a whole, interactive form.
   doc.defaultView?.performance?.mark?.('form-interactive');
 }
 
@@ -104,7 +111,7 @@ async function buildForm(
   ctx: ScreenContext,
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
-): Promise<{ attachments: Attachments; controls: FormControls }> {
+): Promise<{ attachments: Attachments; controls: FormControls; whenBuilt: Promise<void> }> {
   const doc = ctx.document;
   const { form } = located;
   const manufacturer = await readManufacturer(ctx);
@@ -118,24 +125,38 @@ async function buildForm(
     if (found === undefined) looked.set(text, (found = ctx.lang._(text)));
     return found;
   };
-  const rendered = renderForm(form, {
+  const build = startFormBuild(form, {
     doc,
     t,
     manufacturer,
     cameraImage: CAMERA_IMAGE,
     documentsImage: DOCUMENTS_IMAGE,
   });
-  formRoot.replaceChildren(rendered.body);
+  const whole = buildFirstScreen(build);
+  formRoot.replaceChildren(build.body);
+  if (build.items.size === 0) build.body.append(notice(ctx, FORM_EMPTY));
+  bindFormEvents(ctx, formRoot, build.controls);
+  const attachments = openAttachments(ctx);
+  // What each part of the build made is mounted and masked once it is on screen.
+  let mounted = 0;
+  const masked = { time: 0, timeWithSeconds: 0, digits: 0 };
+  const takeUp = () => {
+    mountAttachments(attachments, build.mounts.slice(mounted));
+    mounted = build.mounts.length;
+    const { time, timeWithSeconds, digits } = build.masks;
+    applyMasks({
+      time: time.slice(masked.time),
+      timeWithSeconds: timeWithSeconds.slice(masked.timeWithSeconds),
+      digits: digits.slice(masked.digits),
+    });
+    Object.assign(masked, { time: time.length, timeWithSeconds: timeWithSeconds.length, digits: digits.length });
+  };
+  takeUp();
+  ctx.loader.hide();
   // Lets the time to the form's first screen be measured.
   doc.defaultView?.performance?.mark?.('form-first-screen');
-  if (rendered.items.size === 0) rendered.body.append(notice(ctx, FORM_EMPTY));
-  bindFormEvents(ctx, formRoot, rendered.controls);
-  const attachments = openAttachments(ctx);
-  mountAttachments(attachments, rendered.mounts);
-
-  ctx.loader.hide();
-  applyMasks(rendered.masks);
-  return { attachments, controls: rendered.controls };
+  const whenBuilt = whole ? Promise.resolve() : buildRest(build, browserSliceHost(doc), takeUp);
+  return { attachments, controls: build.controls, whenBuilt };
 }
 
 export const formScreen: ScreenScript = (ctx) => {

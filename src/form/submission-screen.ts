@@ -31,6 +31,8 @@ export interface SubmissionWiring {
   sendButton: HTMLButtonElement;
   /** Whole seconds since the epoch (rounded down) when the screen loaded. */
   loadedAtSeconds: number;
+  /** Settles once every item of a form still being built is on screen; a press reads nothing before. */
+  whenBuilt?: Promise<void>;
 }
 
 const POSITION_OPTIONS: PositionOptions = { maximumAgeMs: 3000, timeoutMs: 10000, highAccuracy: true };
@@ -138,6 +140,7 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     // On a long form the checks take a moment: the loader is drawn before they run.
     ctx.loader.show();
     await afterNextPaint(ctx.document);
+    await wiring.whenBuilt;
     const form = normaliseForm(wiring.rawDefinition);
     clearInvalidMarks(ctx.document, wiring.controls);
     const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));

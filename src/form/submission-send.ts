@@ -4,6 +4,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
+import { sessionKeyFields, withKeyPart } from '../config/session-keys';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { createFile, freshPair, tokenInUse } from '../offline/create-file';
@@ -40,7 +41,7 @@ async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents:
   if (offline) return save(ctx, fields, documents);
   const outcome = await ctx.service.postMultipart(
     ENDPOINTS.saveForm,
-    requestParts(fields, documents.fileParts(fields.token)),
+    withKeyPart(requestParts(fields, documents.fileParts(fields.token)), sessionKeyFields(ctx.store)),
   );
   if (isAccepted(outcome)) {
     markFate(ctx.store, 'sent');

@@ -18,6 +18,12 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'En estos momentos no puedes acceder al sistema.': 'You cannot access the system at this time.',
   'Usuario no valido': 'Invalid user.',
   'Contraseña incorrecta': 'Incorrect password.',
+  'La sesión no es válida. Ingresa de nuevo.': 'Your session is not valid. Please sign in again.',
+  'Demasiados intentos fallidos. Intenta de nuevo en un minuto.': 'Too many failed attempts. Try again in a minute.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 5 minutos.': 'Too many failed attempts. Try again in 5 minutes.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.': 'Too many failed attempts. Try again in 15 minutes.',
+  'Ya se está comprobando un ingreso a esta cuenta. Intenta de nuevo en unos segundos.':
+    'A sign-in to this account is being checked already. Try again in a few seconds.',
   'Tienes :num formulario pendiente de enviar.': 'You have :num form pending to send.',
   'Tienes :num formularios pendiente de enviar.': 'You have :num forms pending to send.',
   Enviar: 'Send',

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
+import { keepOnlySignedInKey, sessionKeyFieldsFor, withKeyPart } from '../config/session-keys';
 import { updateIndicadorAlerta } from './alert-indicator';
 import { ByteBudget } from './byte-budget';
 import { appendPending, ensurePending, markDelivered, readDelivered, readPending, removePending } from './pending-list';
@@ -56,7 +57,9 @@ async function prepare(ctx: OfflineContext, name: string) {
   }
   log.log(`Enviando archivo: ${token}`);
   try {
-    return { token, parts: resendParts(record, documents) };
+    // The key of the user who saved it, whoever is signed in now.
+    const key = sessionKeyFieldsFor(ctx.store, String(record.formUserId ?? ''));
+    return { token, parts: withKeyPart(resendParts(record, documents), key) };
   } catch (error) {
     log.log(`error envio :${token} ${describe(error)}`);
     return null;
@@ -146,6 +149,7 @@ export async function sync(
     );
   }
   await Promise.all(runs);
+  if (readPending(ctx.store).length === 0) keepOnlySignedInKey(ctx.store, ctx.store.get('userId'));
   state.running = false;
   return { sent };
 }

@@ -3,6 +3,7 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { nonEmptyText, replyText } from '../config/reply-values';
 import type { ScreenContext } from '../config/screen-context';
+import { sessionKeyFields } from '../config/session-keys';
 
 export type ProfileContext = Pick<ScreenContext, 'store' | 'service' | 'newToken'>;
 
@@ -25,7 +26,7 @@ export async function requestPasswordChange(
     oldPassword,
     ctx.newToken(),
   );
-  const outcome = await ctx.service.postForm(ENDPOINTS.updatePassword, fields);
+  const outcome = await ctx.service.postForm(ENDPOINTS.updatePassword, [...fields, ...sessionKeyFields(ctx.store)]);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status === true) return { kind: 'updated' };
   return { kind: 'refused', message: replyText(outcome.reply.message) };
@@ -40,7 +41,7 @@ export async function requestSignatureSave(ctx: ProfileContext, pngDataUrl: stri
     pngDataUrl,
     ctx.newToken(),
   );
-  const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, fields);
+  const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, [...fields, ...sessionKeyFields(ctx.store)]);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status !== true) return { kind: 'refused' };
   // An acceptance without the signature's address cannot replace the stored one.

@@ -2,6 +2,7 @@
 // document's address, opened in the system browser.
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { sessionKeyFields } from '../config/session-keys';
 import { isAccepted, NO_CONNECTION } from '../config/service-client';
 import { isWebAddress } from '../config/web-address';
 import { showNoData, showRows } from './report-table-screen';
@@ -22,10 +23,10 @@ function signedInUser(ctx: ScreenContext): { userId: string; email: string } {
 /** Posts a list request; the caller hides the loader once it has shown the outcome. */
 export async function postListRequest(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
   ctx.loader.show();
-  const outcome = await ctx.service.postForm(
-    ENDPOINTS.reports,
-    requestFields.reports({ ...signedInUser(ctx), ...query }, ctx.newToken()),
-  );
+  const outcome = await ctx.service.postForm(ENDPOINTS.reports, [
+    ...requestFields.reports({ ...signedInUser(ctx), ...query }, ctx.newToken()),
+    ...sessionKeyFields(ctx.store),
+  ]);
   if (!isAccepted(outcome)) return { kind: 'nothing' };
   const { data } = outcome.reply;
   return Array.isArray(data) && data.length > 0 ? { kind: 'rows', rows: data } : { kind: 'nothing' };
@@ -78,10 +79,10 @@ export async function openReportDocument(
     }
     const { userId, email } = signedInUser(ctx);
     ctx.loader.show();
-    const outcome = await ctx.service.postForm(
-      endpoint,
-      requestFields.download(userId, email, evaluationId, ctx.newToken()),
-    );
+    const outcome = await ctx.service.postForm(endpoint, [
+      ...requestFields.download(userId, email, evaluationId, ctx.newToken()),
+      ...sessionKeyFields(ctx.store),
+    ]);
     const url = isAccepted(outcome) ? outcome.reply.url : undefined;
     if (!isWebAddress(url)) {
       ctx.openMessage(ctx.lang._(texts.failed));

@@ -1,4 +1,5 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { sessionKeyFields } from '../config/session-keys';
 import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { isAccepted } from '../config/service-client';
@@ -102,7 +103,10 @@ function showStale(ctx: ScreenContext, text: string): void {
 async function refreshProfile(ctx: ScreenContext): Promise<string | null> {
   const pair = ctx.newToken();
   const userId = ctx.store.get('userId') ?? '';
-  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
+  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, [
+    ...requestFields.downloadData(userId, pair),
+    ...sessionKeyFields(ctx.store),
+  ]);
   if (outcome.kind === 'failure') {
     ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);
     return CATALOGUE_STALE;

@@ -4,6 +4,7 @@ import { nonEmptyText } from '../config/reply-values';
 import { STORE_FAILED } from '../config/session-store';
 import type { RequestToken } from '../config/request-token';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { storeSessionKey } from '../config/session-keys';
 import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
 
@@ -40,6 +41,7 @@ async function signIn(ctx: ScreenContext, email: string, password: string, pair:
       ctx.loader.hide();
       return await ctx.alert(NO_ACCESS);
     }
+    storeSessionKey(ctx.store, reply, ctx.store.get('userId') ?? '');
     if (!(await ctx.store.settled())) {
       ctx.loader.hide();
       return await ctx.alert(STORE_FAILED);

@@ -78,18 +78,42 @@ function ownedElements(entry: ItemControls): (Element | null)[] {
   ];
 }
 
-/** Seals the entries of a rendered form; built once, in time linear in the number of controls. */
-export function formControls(entries: readonly ItemControls[], anonBox: HTMLInputElement | null): FormControls {
+/** The controls of a form still being built: entries join in screen order as their items are made. */
+export interface GrowingControls {
+  readonly controls: FormControls;
+  add(entry: ItemControls): void;
+  setAnonBox(box: HTMLInputElement | null): void;
+}
+
+export function growingControls(): GrowingControls {
+  const entries: ItemControls[] = [];
   const byKey = new Map<string, ItemControls>();
   const owners = new Map<EventTarget, ItemControls>();
-  for (const entry of entries) {
-    byKey.set(entry.item.key, entry);
-    for (const element of ownedElements(entry)) if (element) owners.set(element, entry);
-  }
+  let anonBox: HTMLInputElement | null = null;
   return {
-    items: entries,
-    byKey: (key) => byKey.get(key),
-    ownerOf: (target) => (target === null ? undefined : owners.get(target)),
-    anonBox,
+    controls: {
+      items: entries,
+      byKey: (key) => byKey.get(key),
+      ownerOf: (target) => (target === null ? undefined : owners.get(target)),
+      get anonBox() {
+        return anonBox;
+      },
+    },
+    add(entry) {
+      entries.push(entry);
+      byKey.set(entry.item.key, entry);
+      for (const element of ownedElements(entry)) if (element) owners.set(element, entry);
+    },
+    setAnonBox(box) {
+      anonBox = box;
+    },
   };
+}
+
+/** Seals the entries of a rendered form; built once, in time linear in the number of controls. */
+export function formControls(entries: readonly ItemControls[], anonBox: HTMLInputElement | null): FormControls {
+  const growing = growingControls();
+  for (const entry of entries) growing.add(entry);
+  growing.setAnonBox(anonBox);
+  return growing.controls;
 }

@@ -7,7 +7,7 @@ import { checkboxItem, multicheckboxItem, radioItem, switchItem } from './choice
 import { fileItem, imageItem, readItem } from './display-items';
 import { dateItem, numberItem, selectItem, textItem, textareaItem, timeItem } from './field-items';
 import { make, rich } from './dom';
-import { formControls, itemControls, type FormControls, type ItemControls } from './form-controls';
+import { growingControls, itemControls, type FormControls, type ItemControls } from './form-controls';
 import { boxRow, description } from './item-frame';
 
 const RENDERERS: Readonly<Partial<Record<ItemType, ItemRenderer>>> = {
@@ -50,37 +50,69 @@ function anonymousSection(env: RenderEnv, item: ItemModel, controls: ItemControl
   return details;
 }
 
-export function renderForm(form: FormModel, env: RenderEnv): RenderedForm {
+/** A form body built item by item, so a long form can be shown before it is whole. */
+export interface FormBuild extends RenderedForm {
+  /** Builds the next item (with its section when it opens one); false once the form is whole. */
+  step(): boolean;
+  /** The items rendered so far. */
+  readonly built: number;
+}
+
+export function startFormBuild(form: FormModel, env: RenderEnv): FormBuild {
   const sink: RenderSink = { mounts: [], masks: { time: [], timeWithSeconds: [], digits: [] } };
   const items = new Map<string, ItemModel>();
-  const entries: ItemControls[] = [];
-  let anonBox: HTMLInputElement | null = null;
+  for (const group of form.groups) for (const item of group.items) items.set(item.key, item);
+  const growing = growingControls();
   const anon = anonymousItem(form);
   const body = make(env.doc, 'div', { class: 'form-body' });
-  for (const group of form.groups) {
-    const section = make(env.doc, 'section', { class: 'form-group card', 'data-group': String(group.g) });
-    if (group.title !== '') section.append(rich(env.doc, 'h2', { class: 'form-group__title' }, group.title));
-    if (group.description !== '') {
-      section.append(rich(env.doc, 'p', { class: 'form-group__description' }, group.description));
-    }
-    for (const item of group.items) {
-      items.set(item.key, item);
-      if (item.anon) continue;
-      const render = item.type === null ? undefined : RENDERERS[item.type];
-      if (render) {
-        const controls = itemControls(item);
-        section.append(render(item, env, sink, controls));
-        entries.push(controls);
+  let built = 0;
+  function* steps(): Generator<void> {
+    for (const group of form.groups) {
+      const section = make(env.doc, 'section', { class: 'form-group card', 'data-group': String(group.g) });
+      if (group.title !== '') section.append(rich(env.doc, 'h2', { class: 'form-group__title' }, group.title));
+      if (group.description !== '') {
+        section.append(rich(env.doc, 'p', { class: 'form-group__description' }, group.description));
       }
-      section.append(gap(env));
+      body.append(section);
+      for (const item of group.items) {
+        if (item.anon) continue;
+        const render = item.type === null ? undefined : RENDERERS[item.type];
+        if (render) {
+          const controls = itemControls(item);
+          section.append(render(item, env, sink, controls));
+          growing.add(controls);
+        }
+        section.append(gap(env));
+        built += 1;
+        yield;
+      }
+      if (anon && anon.g === group.g) {
+        const controls = itemControls(anon);
+        section.append(anonymousSection(env, anon, controls), gap(env));
+        growing.add(controls);
+        growing.setAnonBox(controls.choices[0] ?? null);
+      }
     }
-    if (anon && anon.g === group.g) {
-      const controls = itemControls(anon);
-      section.append(anonymousSection(env, anon, controls), gap(env));
-      entries.push(controls);
-      anonBox = controls.choices[0] ?? null;
-    }
-    body.append(section);
   }
-  return { body, items, controls: formControls(entries, anonBox), ...sink };
+  const running = steps();
+  let done = false;
+  return {
+    body,
+    items,
+    controls: growing.controls,
+    ...sink,
+    step() {
+      if (!done) done = running.next().done === true;
+      return !done;
+    },
+    get built() {
+      return built;
+    },
+  };
+}
+
+export function renderForm(form: FormModel, env: RenderEnv): RenderedForm {
+  const build = startFormBuild(form, env);
+  while (build.step());
+  return build;
 }

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { normaliseForm } from './definition';
+import { buildFirstScreen, buildRest, type SliceHost } from './form-build-screen';
+import { renderForm, startFormBuild } from './render/render-form';
+
+const TYPES = ['text', 'radio', 'multicheckbox', 'select', 'checkbox', 'time', 'number', 'read'];
+
+function definition(items: number, anonAt?: number) {
+  const groups = [];
+  for (let at = 0; at < items; at += 7) {
+    const groupItems = [];
+    for (let n = at; n < Math.min(items, at + 7); n++) {
+      groupItems.push({
+        itemType: TYPES[n % TYPES.length],
+        itemTitle: `P${n}`,
+        itemRequired: n % 2 === 0,
+        itemValues: [{ value: 'a' }, { value: 'b', reject: true, message: 'no' }],
+        itemOther: n % 3 === 0,
+        itemAnon: n === anonAt,
+      });
+    }
+    groups.push({ groupTitle: `G${at}`, groupItems });
+  }
+  return normaliseForm({ formGroups: groups });
+}
+
+const env = () => ({ doc: document, t: (text: string) => text, manufacturer: '', cameraImage: '', documentsImage: '' });
+
+/** A clock that moves 1 ms per reading, and tasks that count how often the browser got its turn. */
+function steppingHost(): SliceHost & { turns: number } {
+  let clock = 0;
+  const host = {
+    turns: 0,
+    now: () => (clock += 1),
+    nextTask: async () => void (host.turns += 1),
+  };
+  return host;
+}
+
+describe('building a form in slices', () => {
+  it.each([
+    ['shorter than a screen', 9, undefined],
+    ['much longer than a screen', 300, undefined],
+    ['long, with an anonymous item', 120, 57],
+  ])('a form %s ends exactly as one built at once, controls included', async (_, items, anonAt) => {
+    const form = definition(items, anonAt);
+    const whole = renderForm(form, env());
+    const build = startFormBuild(form, env());
+    const done = buildFirstScreen(build);
+    expect(done).toBe(items <= 20);
+    expect(build.built).toBe(Math.min(items, 20) - (anonAt !== undefined && anonAt < 20 ? 1 : 0));
+    const host = steppingHost();
+    let slices = 0;
+    if (!done) await buildRest(build, host, () => void (slices += 1));
+    expect(build.body.outerHTML).toBe(whole.body.outerHTML);
+    expect(build.controls.items.map((c) => [c.item.key, c.named.map((n) => n.name)])).toEqual(
+      whole.controls.items.map((c) => [c.item.key, c.named.map((n) => n.name)]),
+    );
+    expect(build.controls.anonBox === null).toBe(whole.controls.anonBox === null);
+    expect([build.mounts.length, build.masks.time.length]).toEqual([whole.mounts.length, whole.masks.time.length]);
+    // Every slice gave the browser its turn first, and a long form took several.
+    expect(host.turns).toBe(slices);
+    if (items > 200) expect(slices).toBeGreaterThan(2);
+  });
+
+  it('knows the first screen controls at once and the later ones as they are built', async () => {
+    const build = startFormBuild(definition(100), env());
+    buildFirstScreen(build);
+    const first = build.controls.items[0]!;
+    expect(build.controls.ownerOf(first.named[0]!.control)).toBe(first);
+    expect(build.controls.byKey('14_1')).toBeUndefined();
+    await buildRest(build, steppingHost(), () => undefined);
+    expect(build.controls.byKey('14_1')?.item.title).toBe('P99');
+  });
+});

@@ -1,0 +1,49 @@
+// Builds a long form without holding the screen: the items of the first
+// screen at once, the rest in short slices between which the browser draws
+// and answers taps. Whatever reads every answer waits for the whole form.
+import type { FormBuild } from './render/render-form';
+
+/** More items than a phone shows on its first screen. */
+export const FIRST_SCREEN_ITEMS = 20;
+/** How long one slice of the rest may hold the screen. */
+export const SLICE_MS = 30;
+
+export interface SliceHost {
+  now(): number;
+  /** Settles in a later task, after the browser has had its turn. */
+  nextTask(): Promise<void>;
+}
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+export function browserSliceHost(doc: Document): SliceHost {
+  const win = doc.defaultView as (Window & { scheduler?: Partial<YieldingScheduler> }) | null;
+  const now = () => (win?.performance ?? performance).now();
+  const scheduler = win?.scheduler;
+  // The browser's own way to give way, which keeps the form's place ahead of
+  // other queued work; a timeout where it is missing.
+  if (scheduler && typeof scheduler.yield === 'function') {
+    return { now, nextTask: () => (scheduler as YieldingScheduler).yield() };
+  }
+  return { now, nextTask: () => new Promise((done) => setTimeout(done, 0)) };
+}
+
+/** Builds the first screen's items; true when the form is whole already. */
+export function buildFirstScreen(build: FormBuild, items = FIRST_SCREEN_ITEMS): boolean {
+  while (build.built < items) if (!build.step()) return true;
+  return false;
+}
+
+/** Builds the rest slice by slice; `afterSlice` takes up what each slice made. */
+export async function buildRest(build: FormBuild, host: SliceHost, afterSlice: () => void): Promise<void> {
+  for (;;) {
+    await host.nextTask();
+    const until = host.now() + SLICE_MS;
+    let more = true;
+    while (more && host.now() < until) more = build.step();
+    afterSlice();
+    if (!more) return;
+  }
+}
