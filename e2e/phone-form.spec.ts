@@ -245,11 +245,14 @@ test.describe('refusals', () => {
       expect(page.url()).toMatch(/form\.html/);
 
       await page.locator('#send-form').click();
+      // One question at a time: the message waits until the prompt is answered.
       const message = page.getByRole('dialog', { name: 'Mensaje' });
-      await expect(message).toContainText('Debes dar el permiso para el GPS para enviar el formulario');
-      await message.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(prompt).toBeVisible();
+      await expect(message).toBeHidden();
       await prompt.getByRole('button', { name: 'Ir a configuración' }).click();
       await expect.poll(() => phone.state.settingsOpened).toEqual(['android:application_details']);
+      await expect(message).toContainText('Debes dar el permiso para el GPS para enviar el formulario');
+      await message.getByRole('button', { name: 'Cerrar' }).click();
     });
   }
 
