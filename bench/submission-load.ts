@@ -88,6 +88,7 @@ let loadsStarted = 0;
 export async function loadInProcesses(
   urls: string[],
   documentBytes: number,
+  sessionKey: string,
   clients: number,
   seconds: number,
   processes = 4,
@@ -112,6 +113,7 @@ export async function loadInProcesses(
           worker.send({
             urls,
             documentBytes,
+            sessionKey,
             clients: share,
             seconds,
             firstNumber: (loadsStarted * processes + i) * 1e8,
