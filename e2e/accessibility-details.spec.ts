@@ -128,6 +128,10 @@ test('after the last pending form is re-sent focus goes to the screen’s headin
   await page.locator('#pending-send').focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#pending-alert')).toBeHidden();
+  // The run's summary is told; once it closes, the user is at the heading, not nowhere.
+  const summary = page.getByRole('alertdialog', { name: 'Atención' });
+  await expect(summary).toContainText('Envío terminado');
+  await summary.getByRole('button', { name: 'Cerrar' }).press('Enter');
   await expect(page.locator('#loader')).toBeHidden();
   // The run ends by saying what it did; once that is closed, focus is on the heading.
   const done = page.getByRole('alertdialog');

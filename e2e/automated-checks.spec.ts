@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials, type NewUserOptions } from './support/fixtures';
 import { axeViolations } from './support/axe';
+import { pngPicture } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'], bypassCSP: true });
 
@@ -121,6 +122,26 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
     await page.locator('[data-attach]').first().click();
     await expect(alertDialog(page)).toBeVisible();
     await check('photos and documents form, source question');
+    const photoChooser = page.waitForEvent('filechooser');
+    await alertDialog(page).getByRole('button').first().click();
+    await (await photoChooser).setFiles({ name: 'obra.png', mimeType: 'image/png', buffer: await pngPicture(page) });
+    await expect(page.locator('.photo-tile')).toHaveCount(1);
+    await check('photos and documents form, a photo taken');
+    await page.locator('.photo-tile__view').click();
+    await expect(page.locator('dialog.modal[open]')).toBeVisible();
+    await check('photos and documents form, photo preview');
+    await page.locator('dialog.modal[open] button').last().click();
+    await page.locator('.photo-tile .attach-delete').click();
+    await expect(alertDialog(page).filter({ visible: true })).toBeVisible();
+    await check('photos and documents form, delete question');
+    await alertDialog(page).filter({ visible: true }).getByRole('button').first().click();
+    const documentChooser = page.waitForEvent('filechooser');
+    await page.locator('[data-attach="0_1"]').click();
+    await (
+      await documentChooser
+    ).setFiles({ name: 'SCAN.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
+    await expect(page.locator('#message-dialog')).toBeVisible();
+    await check('photos and documents form, refused document message');
   },
   result: async ({ page, appUrl, user, check }) => {
     await signIn(page, appUrl, await user({ signature: 'https://example.invalid/firma.png' }));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS, type Migration } from './migrations';
+import { DIALECTS, MIGRATIONS, type Migration } from './migrations';
 import { createPostgresClient } from './sql/postgres-client';
 import type { SqlClient, SqlEngine, SqlRunner } from './sql/sql-client';
 import { createSqliteClient } from './sql/sqlite-client';
@@ -65,7 +65,7 @@ export async function openDatabase(location: string): Promise<Db> {
 }
 
 function migrationText(migration: Migration, engine: SqlEngine): string {
-  return typeof migration === 'string' ? migration : migration[engine];
+  return migration(DIALECTS[engine]);
 }
 
 /** Instances starting together take turns: the lock holds until the transaction ends. */

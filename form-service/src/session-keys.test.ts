@@ -104,7 +104,8 @@ describe('the session key', () => {
     const idle = 1000;
     expect(await sessionKeyIsValid(t.db, 1, key, idle, now)).toBe(true);
     expect(await sessionKeyIsValid(t.db, 1, key, idle, now + 5 * idle)).toBe(false);
-    // Gone from the table, not only refused: it does not come back.
+    // A later sweep removes it from the table: it does not come back.
+    await sessionKeyIsValid(t.db, 1, key, idle, now + 5 * idle + 120_000);
     expect(await sessionKeyIsValid(t.db, 1, key, idle, now)).toBe(false);
   });
 });

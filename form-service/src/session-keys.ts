@@ -7,6 +7,13 @@ const KEY_TEXT = /^[0-9a-f]{64}$/;
 /** A key's last use is written at most this often, so that busy devices do not write on every request. */
 const SEEN_GRANULARITY_MS = 60_000;
 
+/**
+ * Idle keys are swept at most this often by one process (housekeeping only:
+ * a key past its idle time is refused whether swept or not).
+ */
+const SWEEP_EVERY_MS = 60_000;
+let lastSweep = -Infinity;
+
 function digest(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex');
 }
@@ -35,12 +42,15 @@ export async function sessionKeyIsValid(
   now = Date.now(),
 ): Promise<boolean> {
   if (!KEY_TEXT.test(key)) return false;
-  await db.run('DELETE FROM session_keys WHERE last_seen < ?', [now - idleMs]);
+  if (Math.abs(now - lastSweep) >= SWEEP_EVERY_MS) {
+    lastSweep = now;
+    await db.run('DELETE FROM session_keys WHERE last_seen < ?', [now - idleMs]);
+  }
   const row = await db.get<{ user_id: number; last_seen: number }>(
     'SELECT user_id, last_seen FROM session_keys WHERE key_sha256 = ?',
     [digest(key)],
   );
-  if (!row || row.user_id !== userId) return false;
+  if (!row || row.user_id !== userId || now - row.last_seen > idleMs) return false;
   if (now - row.last_seen >= SEEN_GRANULARITY_MS) {
     await db.run('UPDATE session_keys SET last_seen = ? WHERE key_sha256 = ?', [now, digest(key)]);
   }

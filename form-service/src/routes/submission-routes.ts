@@ -25,10 +25,12 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > context.maxBodyBytes) return tooLarge(reply);
     if (!request.isMultipart()) return reply.send({ status: false, message: TEXTS.missing });
+    // The user whose key was already found good while the body arrived.
+    const keyAccepted: { userId?: number } = {};
     const outcome = await readMultipartBody(request, {
       tempDir: context.folders.tempDir,
       maxBytes: context.maxBodyBytes,
-      inspect: earlyRefusal(context),
+      inspect: earlyRefusal(context, keyAccepted),
       openPartFile: context.openPartFile,
     });
     if (outcome.kind === 'too-large') return tooLarge(reply);
@@ -40,7 +42,7 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
     const staged: StagedFile[] = [];
     let result: Reply;
     try {
-      result = await acceptSubmission(context, fields, files, staged);
+      result = await acceptSubmission(context, fields, files, staged, keyAccepted.userId);
     } finally {
       // Whatever was not moved into place (refusals, re-sends, failures) is
       // removed before the reply, so an answered request leaves nothing behind.
@@ -55,7 +57,7 @@ export function submissionRoutes(app: FastifyInstance, context: ServiceContext):
  * The checks that can be made while the body still arrives: a wrong pair as
  * soon as both its fields are in, a wrong session key as soon as it is.
  */
-function earlyRefusal(context: ServiceContext) {
+function earlyRefusal(context: ServiceContext, keyAccepted: { userId?: number }) {
   let pairChecked = false;
   let keyChecked = false;
   return async (fields: ReadonlyMap<string, string>): Promise<string | undefined> => {
@@ -68,6 +70,7 @@ function earlyRefusal(context: ServiceContext) {
     if (!keyChecked && key !== undefined && userId !== undefined) {
       keyChecked = true;
       if (!(await sessionKeyAccepted(context, userId, key))) return TEXTS.badSession;
+      keyAccepted.userId = userId;
     }
     return undefined;
   };
@@ -80,6 +83,7 @@ async function acceptSubmission(
   fields: Map<string, string>,
   files: readonly ReceivedFile[],
   staged: StagedFile[],
+  keyAcceptedFor?: number,
 ): Promise<Reply> {
   const refused = (message: string): Reply => ({ status: false, message });
   const get = (name: string) => fields.get(name);
@@ -89,7 +93,8 @@ async function acceptSubmission(
   const submission = checked.fields;
   const user = await findUserById(context.db, submission.userId);
   if (!user) return refused(TEXTS.unknownUser);
-  if (!(await sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD)))) return refused(TEXTS.badSession);
+  const keyGood = keyAcceptedFor === user.id || (await sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD)));
+  if (!keyGood) return refused(TEXTS.badSession);
   const form = (await userCompanyIds(context.db, user.id)).includes(submission.companyId)
     ? await findForm(context.db, submission.companyId, submission.formId)
     : undefined;
