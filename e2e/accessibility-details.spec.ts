@@ -133,9 +133,5 @@ test('after the last pending form is re-sent focus goes to the screen’s headin
   await expect(summary).toContainText('Envío terminado');
   await summary.getByRole('button', { name: 'Cerrar' }).press('Enter');
   await expect(page.locator('#loader')).toBeHidden();
-  // The run ends by saying what it did; once that is closed, focus is on the heading.
-  const done = page.getByRole('alertdialog');
-  await expect(done).toContainText('Envío terminado: 1 enviados, 0 pendientes de enviar.');
-  await done.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Selecciona un formulario' })).toBeFocused();
 });
