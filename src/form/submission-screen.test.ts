@@ -37,6 +37,9 @@ function fakeAttachments(): Attachments {
     formFilesJson: () =>
       '[{"name":"a.pdf","answername":"item_file_0_2","type":"application/pdf","base64":"data:application/pdf;base64,JVBERg=="}]',
     whenReadsSettled: async () => undefined,
+    held: () => ({ photos: [], documents: [] }),
+    restorePhoto: () => null,
+    restoreDocument: () => null,
   };
 }
 

@@ -16,6 +16,7 @@ import { firstRequiredFailure } from './required-checks';
 import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
 import { submit, type PairKeeper } from './submission-send';
+import type { SubmissionDraft } from './drafts/form-draft-screen';
 
 export interface PositionHolders {
   latitude: string;
@@ -29,8 +30,10 @@ export interface SubmissionWiring {
   controls: FormControls;
   attachments: Attachments;
   sendButton: HTMLButtonElement;
-  /** Whole seconds since the epoch (rounded down) when the screen loaded. */
+  /** Whole seconds since the epoch (rounded down) when the form was opened. */
   loadedAtSeconds: number;
+  /** The form's draft, told of the submission. */
+  draft?: SubmissionDraft;
   /** Settles once every item of a form still being built is on screen; a press reads nothing before. */
   whenBuilt?: Promise<void>;
 }
@@ -154,11 +157,17 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     const evaluation = evaluateForm(wiring.controls);
     recordEvaluation(ctx.store, evaluation);
     const keys = keysOf(form, 'file');
-    const fate = await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {
-      fileParts: (token) => wiring.attachments.fileParts(token, keys),
-      formFilesJson: () => wiring.attachments.formFilesJson(),
-      whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
-    });
+    const fate = await submit(
+      ctx,
+      keeper,
+      (pair) => buildFields(ctx, position, wiring, form, evaluation, pair),
+      {
+        fileParts: (token) => wiring.attachments.fileParts(token, keys),
+        formFilesJson: () => wiring.attachments.formFilesJson(),
+        whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
+      },
+      wiring.draft,
+    );
     // Sent or saved: the result screen is opening, and this form must not leave twice.
     if (fate !== 'save-failed') delivered = true;
   };

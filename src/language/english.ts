@@ -103,6 +103,18 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   Descargar: 'Download',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
+  Borrador: 'Draft',
+  'Tienes un borrador de este formulario, guardado el :date. ¿Quieres continuar con él o empezar de nuevo?':
+    'You have a draft of this form, saved on :date. Do you want to go on with it or start again?',
+  'Tienes un borrador de este formulario, guardado el :date, pero el formulario cambió desde entonces: se recuperarán solo las respuestas que aún correspondan. ¿Quieres continuar con él o empezar de nuevo?':
+    'You have a draft of this form, saved on :date, but the form has changed since then: only the answers that still fit will be restored. Do you want to go on with it or start again?',
+  'Este borrador se estaba enviando cuando se cerró la aplicación: revisa si el formulario ya llegó antes de enviarlo otra vez.':
+    'This draft was being sent when the app closed: check whether the form has already arrived before sending it again.',
+  Continuar: 'Go on',
+  'Empezar de nuevo': 'Start again',
+  'No se pudo guardar el borrador de este formulario en el teléfono (puede que no quede espacio). Puedes seguir llenándolo y enviarlo.':
+    'The draft of this form could not be kept on the phone (it may be full). You can go on filling it in and send it.',
+  'Borrador del :date': 'Draft of :date',
   'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.':
     'Your form was saved on the phone. It will be sent when you press "Send" in the pending forms alert.',
   'No se pudo actualizar el catálogo de formularios. Se muestran los formularios guardados en el teléfono.':

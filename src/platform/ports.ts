@@ -39,6 +39,12 @@ export interface FileWriter {
 
 /** The app's one storage directory for saved submission records. */
 export interface FilesPort {
+  /**
+   * True when a writer keeps the blocks it is given until it is closed (it
+   * gathers them into larger writes). Otherwise a block is no longer needed
+   * once its append has resolved, and its memory may be filled again.
+   */
+  readonly keepsBlocks?: boolean;
   /** Names of the files directly in the storage directory. */
   list(): Promise<string[]>;
   /** Opens (creating or emptying) the named file for writing. */
@@ -214,6 +220,8 @@ export interface LogPort {
 export interface Platform {
   kv: KeyValuePort;
   files: FilesPort;
+  /** The folder of drafts of forms in progress, apart from the records: their clean-up never sees it. */
+  drafts: FilesPort;
   http: HttpPort;
   network: NetworkPort;
   position: PositionPort;

@@ -1,3 +1,4 @@
+import { markDrafts } from './draft-marks-screen';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { sessionKeyFields } from '../config/session-keys';
 import { storeProfile } from '../config/profile';
@@ -61,6 +62,7 @@ function lineElement(doc: Document, form: FormLine): HTMLLIElement {
 export function buildCatalogue(ctx: ScreenContext, list: HTMLElement): void {
   const doc = ctx.document;
   list.replaceChildren(...catalogueSections(readJson(ctx.store, 'state', {})).map((s) => sectionElement(doc, s)));
+  void markDrafts(ctx, list);
 }
 
 function wireList(ctx: ScreenContext, list: HTMLElement): void {

@@ -5,6 +5,7 @@
 import {
   appendFileSync,
   closeSync,
+  existsSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -13,7 +14,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { PluginError, later, text, type Call, type Options, type SimulatedPlugin } from './plugin-call';
 import type { PhoneState } from './phone-state';
 
@@ -75,6 +76,8 @@ export function filesystemPlugin(phone: PhoneState): SimulatedPlugin {
       const data = text(options, 'data') ?? '';
       const bytes = options.encoding ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64');
       await later();
+      // As the plugin does, a recursive write makes the folders the path names.
+      if (options.recursive === true) mkdirSync(dirname(full), { recursive: true });
       // A full disk takes what fits, then the write fails.
       const fits = Math.max(0, Math.min(bytes.length, phone.freeBytes));
       const put = method === 'appendFile' ? appendFileSync : writeFileSync;
@@ -130,6 +133,11 @@ export function filesystemPlugin(phone: PhoneState): SimulatedPlugin {
           closeSync(fd);
         }
         call.send({ data: '' }, false);
+      },
+      mkdir({ options }) {
+        const full = locate('mkdir', options);
+        if (existsSync(full) && options.recursive !== true) throw failed('mkdir', 'Directory exists');
+        mkdirSync(full, { recursive: true });
       },
       async readdir({ options }) {
         const full = locate('readdir', options);
