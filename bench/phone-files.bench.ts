@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { openDatabase } from '../form-service/src/db';
+import { issueSessionKey } from '../form-service/src/session-keys';
 import { startFormService } from '../form-service/src/server';
 import { SimulatedPhone } from '../test-support/phone/simulated-phone';
 import type { BenchResult } from './bench-types';
@@ -54,9 +56,9 @@ async function servePage(script: string): Promise<{ url: string; close(): Promis
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** One round on the page: build the record, save it while sampling the heap, optionally re-send it. */
-function pageRound(page: Page, secret: string, timestamp: number, resendTo: string | null) {
+function pageRound(page: Page, secret: string, timestamp: number, resendTo: string | null, userKey: string) {
   return page.evaluate(
-    async ({ secret, timestamp, documentBytes, resendTo }) => {
+    async ({ secret, timestamp, documentBytes, resendTo, userKey }) => {
       const bench = (globalThis as unknown as { phoneBench: PhonePage }).phoneBench;
       const gc = (globalThis as unknown as { gc(): void }).gc;
       const memory = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
@@ -80,12 +82,12 @@ function pageRound(page: Page, secret: string, timestamp: number, resendTo: stri
       const read = await sampled(() => bench.readBack());
       const readWhole = await sampled(() => bench.readBackWhole());
       const resend = await sampled(async () => {
-        const left = await bench.resendAll(resendTo, [token]);
-        if (left !== 0) throw new Error('the record is still pending');
+        const left = await bench.resendAll(resendTo, [token], userKey);
+        if (left !== 0) throw new Error(`the record is still pending: ${bench.logged.slice(-5).join(' | ')}`);
       });
       return { save, read, readWhole, resend, platform: bench.platformId() };
     },
-    { secret, timestamp, documentBytes: DOCUMENT_BYTES, resendTo },
+    { secret, timestamp, documentBytes: DOCUMENT_BYTES, resendTo, userKey },
   );
 }
 
@@ -115,7 +117,11 @@ export default async function run(): Promise<BenchResult[]> {
     filesDir: join(work, 'files'),
     demoEmail: 'demo@tallyport.test',
     demoPassword: 'demo-' + randomBytes(6).toString('hex'),
+    seedDemo: true,
   });
+  const keys = await openDatabase(join(work, 'service.sqlite'));
+  const userKey = await issueSessionKey(keys, 1);
+  await keys.close();
   const served = await servePage(await bundle());
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -136,7 +142,8 @@ export default async function run(): Promise<BenchResult[]> {
     let readPieces = { ms: 0, peak: 0 };
     let recordBytes = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const result = await pageRound(page, secret, 1_700_000_000 + round, round === ROUNDS - 1 ? service.url : null);
+      const resendTo = round === ROUNDS - 1 ? service.url : null;
+      const result = await pageRound(page, secret, 1_700_000_000 + round, resendTo, userKey);
       if (result.platform !== 'android') throw new Error(`the page runs as ${result.platform}`);
       saves.push(result.save.ms);
       savePeak = Math.max(savePeak, result.save.peak);

@@ -19,7 +19,9 @@ import { createFetchHttp } from '../src/platform/web/fetch-http';
 export { record } from './offline-page';
 
 const files = createNativeFiles(recordDirectory(Capacitor.getPlatform()));
-const log = { log: () => undefined };
+/** The app's log lines, kept to say why a re-send left a record pending. */
+export const logged: string[] = [];
+const log = { log: (line: string) => void logged.push(line) };
 
 export const platformId = () => Capacitor.getPlatform();
 
@@ -71,9 +73,11 @@ export async function clearRecords(): Promise<void> {
 }
 
 /** Re-sends every pending record through the app's sync; the number still pending after. */
-export async function resendAll(serviceUrl: string, tokens: string[]): Promise<number> {
+export async function resendAll(serviceUrl: string, tokens: string[], userKey: string): Promise<number> {
   const kv = createNativeKeyValue();
   await kv.write('offline', JSON.stringify(tokens));
+  // The saving user's key, as a sign-in keeps it (the records are user 1's).
+  await kv.write('sessionKeys', JSON.stringify({ '1': userKey }));
   const network = { connectionType: async () => (await Network.getStatus()).connectionType };
   const platform = { http: createFetchHttp(), network, files, log };
   const store = await SessionStore.open(kv);

@@ -114,7 +114,7 @@ async function startSetup(
   const database = setup.engine === 'sqlite' ? join(work, 'bench.sqlite') : await cluster.createDatabase();
   const filesDir = join(work, 'files');
   // The load workers build their bodies on their own, without a session key.
-  const env = { TALLYPORT_MAX_BODY_MB: '20', TALLYPORT_ACCEPT_KEYLESS: '1' };
+  const env = { TALLYPORT_MAX_BODY_MB: '20' };
   // The first start makes the schema and seeds the demo catalogue; the others join it.
   const first = await startServiceProcess({ database, filesDir, env });
   const others = await Promise.all(

@@ -130,7 +130,7 @@ test('after the last pending form is re-sent focus goes to the screen’s headin
   await expect(page.locator('#pending-alert')).toBeHidden();
   // The run's summary is told; once it closes, the user is at the heading, not nowhere.
   const summary = page.getByRole('alertdialog', { name: 'Atención' });
-  await expect(summary).toContainText('Envío terminado');
+  await expect(summary).toContainText('Envío terminado: 1 enviados, 0 pendientes de enviar.');
   await summary.getByRole('button', { name: 'Cerrar' }).press('Enter');
   await expect(page.locator('#loader')).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: 'Selecciona un formulario' })).toBeFocused();

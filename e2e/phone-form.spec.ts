@@ -245,10 +245,12 @@ test.describe('refusals', () => {
       expect(page.url()).toMatch(/form\.html/);
 
       await page.locator('#send-form').click();
-      // The message waits for the prompt: no dialog opens on top of another.
+      // One question at a time: the message waits until the prompt is answered.
+      const message = page.getByRole('dialog', { name: 'Mensaje' });
+      await expect(prompt).toBeVisible();
+      await expect(message).toBeHidden();
       await prompt.getByRole('button', { name: 'Ir a configuración' }).click();
       await expect.poll(() => phone.state.settingsOpened).toEqual(['android:application_details']);
-      const message = page.getByRole('dialog', { name: 'Mensaje' });
       await expect(message).toContainText('Debes dar el permiso para el GPS para enviar el formulario');
       await message.getByRole('button', { name: 'Cerrar' }).click();
     });

@@ -25,9 +25,11 @@ test('the sign-in keeps a key and every request of the user carries it', async (
   await signIn(page, appUrl, user);
   const key = await page.evaluate(() => localStorage.getItem('sessionKey'));
   expect(key).toMatch(/^[0-9a-f]{64}$/);
+  const listed = page.waitForResponse((response) => response.url().endsWith('/recuperar_informes.php'));
   await page.goto(`${appUrl}/reports.html`);
-  await expect(page.locator('#loader')).toBeHidden();
-  expect(keys.length).toBeGreaterThanOrEqual(2);
+  await listed;
+  // The catalogue refresh and the report list at least, each with the key.
+  await expect.poll(() => keys.length).toBeGreaterThanOrEqual(2);
   expect(new Set(keys)).toEqual(new Set([key]));
 });
 
