@@ -18,6 +18,13 @@ interface Walk {
 }
 
 const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
+
+/** Signs in and opens one of the signed-in screens once it has started. */
+async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
+  await signIn(page, appUrl, who);
+  await page.goto(`${appUrl}/${screen}.html`);
+  await ready(page);
+}
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Forgets the signed-in user, keeping the language, so another can sign in. */
@@ -162,27 +169,21 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   reports: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, w.demo);
-    await page.goto(`${appUrl}/reports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, w.demo, 'reports');
     await page.locator('#month-select').selectOption('todos');
     await ready(page);
     await expect(page.locator('#reports-table tbody tr').first()).toBeVisible();
     await page.locator('#reports-table th').first().locator('button').click();
     await check('my forms, sorted rows');
     await signOut(page);
-    await signIn(page, appUrl, await w.user());
-    await page.goto(`${appUrl}/reports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user(), 'reports');
     await expect(page.locator('#reports-table tbody td')).toHaveCount(1);
     await check('my forms, empty');
     await frameStates(w, 'my forms');
   },
   internReports: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, w.demo);
-    await page.goto(`${appUrl}/internReports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, w.demo, 'internReports');
     await page.locator('#month-select').selectOption('todos');
     await ready(page);
     await page.locator('#intern-reports-table th').first().locator('button').click();
@@ -196,9 +197,7 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   profile: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, await w.user());
-    await page.goto(`${appUrl}/profile.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user(), 'profile');
     await check('profile');
     await page.locator('#new-password').fill('abc');
     await page.locator('#repeat-password').fill('abd');
@@ -220,9 +219,7 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   settings: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, await w.user({ signature: 'https://example.invalid/firma.png' }));
-    await page.goto(`${appUrl}/settings.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user({ signature: 'https://example.invalid/firma.png' }), 'settings');
     await check('settings');
     const choice = page.locator('#language-choice');
     await choice.selectOption((await choice.inputValue()) === 'es' ? 'en' : 'es');

@@ -2,12 +2,19 @@
 // no screen scrolls sideways and the buttons a user needs stay on screen and
 // apart; with the phone on its side the bars leave the form room.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './support/fixtures';
+import { test, expect, signIn, type Credentials } from './support/fixtures';
 import { openForm } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
 
 const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
+
+/** Signs in and opens one of the signed-in screens once it has started. */
+async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
+  await signIn(page, appUrl, who);
+  await page.goto(`${appUrl}/${screen}.html`);
+  await ready(page);
+}
 
 /** What the screen shows wrongly: sideways scrolling, a button off screen, buttons over each other. */
 async function layoutFaults(page: Page, buttons: string): Promise<string[]> {
@@ -38,11 +45,7 @@ async function layoutFaults(page: Page, buttons: string): Promise<string[]> {
   }, buttons);
 }
 
-const SCREENS: [
-  string,
-  (page: Page, appUrl: string, user: () => Promise<{ email: string; password: string }>) => Promise<void>,
-  string,
-][] = [
+const SCREENS: [string, (page: Page, appUrl: string, user: () => Promise<Credentials>) => Promise<void>, string][] = [
   [
     'login',
     async (page, appUrl) => {
@@ -65,53 +68,27 @@ const SCREENS: [
     async (page, appUrl, user) => openForm(page, appUrl, await user(), 'Constructora Andes', 'Inspección de seguridad'),
     '.bottom-bar button, [data-validate]',
   ],
-  [
-    'my forms',
-    async (page, appUrl, user) => {
-      await signIn(page, appUrl, await user());
-      await page.goto(`${appUrl}/reports.html`);
-      await ready(page);
-    },
-    '.bottom-bar button',
-  ],
+  ['my forms', async (page, appUrl, user) => signedInAt(page, appUrl, await user(), 'reports'), '.bottom-bar button'],
   [
     'internal reports',
-    async (page, appUrl, user) => {
-      await signIn(page, appUrl, await user());
-      await page.goto(`${appUrl}/internReports.html`);
-      await ready(page);
-    },
+    async (page, appUrl, user) => signedInAt(page, appUrl, await user(), 'internReports'),
     '.bottom-bar button',
   ],
   [
     'profile',
-    async (page, appUrl, user) => {
-      await signIn(page, appUrl, await user());
-      await page.goto(`${appUrl}/profile.html`);
-      await ready(page);
-    },
+    async (page, appUrl, user) => signedInAt(page, appUrl, await user(), 'profile'),
     '#password-accept, .bottom-bar button',
   ],
   [
     'signature dialog',
     async (page, appUrl, user) => {
-      await signIn(page, appUrl, await user());
-      await page.goto(`${appUrl}/profile.html`);
-      await ready(page);
+      await signedInAt(page, appUrl, await user(), 'profile');
       await page.locator('#signature-open').click();
       await expect(page.locator('#signature-dialog canvas')).toBeVisible();
     },
     '#signature-dialog .modal__actions button',
   ],
-  [
-    'settings',
-    async (page, appUrl, user) => {
-      await signIn(page, appUrl, await user());
-      await page.goto(`${appUrl}/settings.html`);
-      await ready(page);
-    },
-    '.bottom-bar button',
-  ],
+  ['settings', async (page, appUrl, user) => signedInAt(page, appUrl, await user(), 'settings'), '.bottom-bar button'],
   [
     'logout question',
     async (page, appUrl, user) => {

@@ -1,7 +1,7 @@
 // The phone's own keys and texts: the hardware back button on every screen,
 // from the first moment a screen exists, and the English texts.
 import { test, expect } from './support/fixtures';
-import { phoneFor, phoneSignIn, screenReady, startApp } from './support/phone';
+import { phoneFor, phoneOpenForm, phoneSignIn, startApp } from './support/phone';
 
 // Signed in, the login screen moves on to the catalogue at once; it is pressed signed out below.
 const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies'];
@@ -71,11 +71,7 @@ test('hardware back while a question is open dismisses it and keeps the screen',
   newUser,
 }, testInfo) => {
   const phone = await phoneFor(page, testInfo);
-  await phoneSignIn(page, appUrl, await newUser());
-  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
-  await page.getByRole('button', { name: '» Formulario simple' }).click();
-  await page.waitForURL(/form\.html/);
-  await screenReady(page);
+  await phoneOpenForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
   await page.getByLabel('Nombre').fill('Ana');
   await page.getByRole('button', { name: 'Atrás' }).click();
   const question = page.getByRole('alertdialog', { name: 'Confirmación' });

@@ -15,15 +15,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { PluginError, later, text, type Call, type Options, type SimulatedPlugin } from './plugin-call';
+import { PluginError, later, requiredText, text, type Call, type Options, type SimulatedPlugin } from './plugin-call';
 import type { PhoneState } from './phone-state';
 
 export function preferencesPlugin(phone: PhoneState): SimulatedPlugin {
-  const key = (options: Options) => {
-    const value = text(options, 'key');
-    if (value === undefined) throw new PluginError('Must provide key');
-    return value;
-  };
+  const key = (options: Options) => requiredText(options, 'key', 'Must provide key');
   return {
     id: 'Preferences',
     methods: {
