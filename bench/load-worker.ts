@@ -3,8 +3,15 @@ import { load, template } from './submission-load';
 
 process.once(
   'message',
-  async (task: { urls: string[]; documentBytes: number; clients: number; seconds: number; firstNumber: number }) => {
-    const shape = await template(task.documentBytes);
+  async (task: {
+    urls: string[];
+    documentBytes: number;
+    sessionKey: string;
+    clients: number;
+    seconds: number;
+    firstNumber: number;
+  }) => {
+    const shape = await template(task.documentBytes, task.sessionKey);
     process.send!(await load(task.urls, shape, task.clients, task.seconds, task.firstNumber));
   },
 );

@@ -5,6 +5,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openDatabase } from '../form-service/src/db';
+import { issueSessionKey } from '../form-service/src/session-keys';
 import { startPostgresCluster } from '../form-service/test-support/postgres-cluster';
 import { startServiceProcess, type ServiceProcess } from '../form-service/test-support/service-process';
 import type { BenchResult } from './bench-types';
@@ -43,16 +45,16 @@ export default async function run(): Promise<BenchResult[]> {
     const floors = new Map<string, LoadFigures>();
     for (const { label, seconds, size } of shapes) {
       for (const clients of CLIENTS)
-        floors.set(`${label}/${clients}`, await loadInProcesses([floor.url], size, clients, seconds));
+        floors.set(`${label}/${clients}`, await loadInProcesses([floor.url], size, '', clients, seconds));
     }
     for (const setup of SETUPS) {
-      const instances = await startSetup(setup, dir, cluster);
+      const { instances, sessionKey } = await startSetup(setup, dir, cluster);
       try {
         const urls = instances.map((instance) => `${instance.url}/guardar_formulario.php`);
         for (const { label, seconds, size } of shapes) {
-          await loadInProcesses(urls, size, 8, 0.5); // warm-up
+          await loadInProcesses(urls, size, sessionKey, 8, 0.5); // warm-up
           for (const clients of CLIENTS) {
-            const measured = await loadInProcesses(urls, size, clients, seconds);
+            const measured = await loadInProcesses(urls, size, sessionKey, clients, seconds);
             const base = floors.get(`${label}/${clients}`)!;
             figures.set(`${setup.label}/${label}/${clients}`, measured);
             results.push(...rows(setup.label, label, clients, measured, base));
@@ -107,15 +109,22 @@ async function startSetup(
   setup: Setup,
   dir: string,
   cluster: Awaited<ReturnType<typeof startPostgresCluster>>,
-): Promise<ServiceProcess[]> {
+): Promise<{ instances: ServiceProcess[]; sessionKey: string }> {
   const work = mkdtempSync(join(dir, 'setup-'));
   const database = setup.engine === 'sqlite' ? join(work, 'bench.sqlite') : await cluster.createDatabase();
   const filesDir = join(work, 'files');
+  // The load workers build their bodies on their own, without a session key.
   const env = { TALLYPORT_MAX_BODY_MB: '20' };
   // The first start makes the schema and seeds the demo catalogue; the others join it.
   const first = await startServiceProcess({ database, filesDir, env });
   const others = await Promise.all(
     Array.from({ length: setup.instances - 1 }, () => startServiceProcess({ database, filesDir, env })),
   );
-  return [first, ...others];
+  // Every submission carries the demo user's session key, as the app's do.
+  const db = await openDatabase(database);
+  try {
+    return { instances: [first, ...others], sessionKey: await issueSessionKey(db, 1) };
+  } finally {
+    await db.close();
+  }
 }

@@ -8,6 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openDatabase } from '../form-service/src/db';
+import { issueSessionKey } from '../form-service/src/session-keys';
 import { startFormService } from '../form-service/src/server';
 import { TEST_SECRET } from '../form-service/test-support/running-service';
 import type { BenchResult } from './bench-types';
@@ -33,8 +35,13 @@ export default async function run(): Promise<BenchResult[]> {
     port: 0,
     dbPath: join(dir, 'bench.sqlite'),
     filesDir: join(dir, 'files'),
+    seedDemo: true,
     demoPassword: 'bench-secreto',
-  });
+  }); // Each submission carries a session key, as the app's do.
+  const keys = await openDatabase(join(dir, 'bench.sqlite'));
+  const sessionKey = await issueSessionKey(keys, 1);
+  await keys.close();
+
   const discard = await discardingServer();
   const discardUrl = `http://127.0.0.1:${(discard.address() as AddressInfo).port}/guardar_formulario.php`;
   mkdirSync(join(dir, 'durable'));
@@ -46,7 +53,7 @@ export default async function run(): Promise<BenchResult[]> {
       ['small', 0, 4],
       ['5 MB', 5 * 1024 * 1024, 6],
     ] as const) {
-      const shape = await template(size);
+      const shape = await template(size, sessionKey);
       await load([serviceUrl], shape, CLIENTS, 0.5); // warm-up
       const raw = await load([discardUrl], shape, CLIENTS, seconds);
       const synced = await load([durable.url], shape, CLIENTS, seconds);

@@ -20,12 +20,14 @@ export interface Template {
   markAt: number;
 }
 
-export async function template(documentBytes: number): Promise<Template> {
+/** A submission body to send again and again; `sessionKey` is the sender's, as the app sends it. */
+export async function template(documentBytes: number, sessionKey?: string): Promise<Template> {
   const documents = documentBytes > 0 ? [{ name: 'informe.pdf', bytes: randomBytes(documentBytes) }] : [];
   const body = submissionBody({
     pair: pairAt(1766500000),
     form: `item_0_0=${MARK}&item_0_1=2&radio_opt_0_2=0&item_0_3=&` + 'x'.repeat(1500),
     documents,
+    sessionKey,
   });
   const response = new Response(body);
   const bytes = Buffer.from(await response.arrayBuffer());
@@ -86,6 +88,7 @@ let loadsStarted = 0;
 export async function loadInProcesses(
   urls: string[],
   documentBytes: number,
+  sessionKey: string,
   clients: number,
   seconds: number,
   processes = 4,
@@ -110,6 +113,7 @@ export async function loadInProcesses(
           worker.send({
             urls,
             documentBytes,
+            sessionKey,
             clients: share,
             seconds,
             firstNumber: (loadsStarted * processes + i) * 1e8,

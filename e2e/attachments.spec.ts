@@ -233,6 +233,8 @@ test('saved without a connection, the record holds the documents left, with thei
   await page.getByRole('alertdialog', { name: 'Confirmar' }).getByRole('button', { name: 'Sí' }).click();
   await expect.poll(() => rowNames(fileItem(page))).toEqual(['queda.pdf']);
   await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
+  // The result page comes from the service worker once the connection is gone.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
   await context.setOffline(true);
   await page.locator('#send-form').click();

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials, type NewUserOptions } from './support/fixtures';
 import { axeViolations } from './support/axe';
+import { pngPicture } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'], bypassCSP: true });
 
@@ -17,6 +18,13 @@ interface Walk {
 }
 
 const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
+
+/** Signs in and opens one of the signed-in screens once it has started. */
+async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
+  await signIn(page, appUrl, who);
+  await page.goto(`${appUrl}/${screen}.html`);
+  await ready(page);
+}
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Forgets the signed-in user, keeping the language, so another can sign in. */
@@ -121,6 +129,26 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
     await page.locator('[data-attach]').first().click();
     await expect(alertDialog(page)).toBeVisible();
     await check('photos and documents form, source question');
+    const photoChooser = page.waitForEvent('filechooser');
+    await alertDialog(page).getByRole('button').first().click();
+    await (await photoChooser).setFiles({ name: 'obra.png', mimeType: 'image/png', buffer: await pngPicture(page) });
+    await expect(page.locator('.photo-tile')).toHaveCount(1);
+    await check('photos and documents form, a photo taken');
+    await page.locator('.photo-tile__view').click();
+    await expect(page.locator('dialog.modal[open]')).toBeVisible();
+    await check('photos and documents form, photo preview');
+    await page.locator('dialog.modal[open] button').last().click();
+    await page.locator('.photo-tile .attach-delete').click();
+    await expect(alertDialog(page).filter({ visible: true })).toBeVisible();
+    await check('photos and documents form, delete question');
+    await alertDialog(page).filter({ visible: true }).getByRole('button').first().click();
+    const documentChooser = page.waitForEvent('filechooser');
+    await page.locator('[data-attach="0_1"]').click();
+    await (
+      await documentChooser
+    ).setFiles({ name: 'SCAN.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
+    await expect(page.locator('#message-dialog')).toBeVisible();
+    await check('photos and documents form, refused document message');
   },
   result: async ({ page, appUrl, user, check }) => {
     await signIn(page, appUrl, await user({ signature: 'https://example.invalid/firma.png' }));
@@ -141,27 +169,21 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   reports: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, w.demo);
-    await page.goto(`${appUrl}/reports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, w.demo, 'reports');
     await page.locator('#month-select').selectOption('todos');
     await ready(page);
     await expect(page.locator('#reports-table tbody tr').first()).toBeVisible();
     await page.locator('#reports-table th').first().locator('button').click();
     await check('my forms, sorted rows');
     await signOut(page);
-    await signIn(page, appUrl, await w.user());
-    await page.goto(`${appUrl}/reports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user(), 'reports');
     await expect(page.locator('#reports-table tbody td')).toHaveCount(1);
     await check('my forms, empty');
     await frameStates(w, 'my forms');
   },
   internReports: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, w.demo);
-    await page.goto(`${appUrl}/internReports.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, w.demo, 'internReports');
     await page.locator('#month-select').selectOption('todos');
     await ready(page);
     await page.locator('#intern-reports-table th').first().locator('button').click();
@@ -175,9 +197,7 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   profile: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, await w.user());
-    await page.goto(`${appUrl}/profile.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user(), 'profile');
     await check('profile');
     await page.locator('#new-password').fill('abc');
     await page.locator('#repeat-password').fill('abd');
@@ -199,9 +219,7 @@ const SCREENS: Record<string, (w: Walk) => Promise<void>> = {
   },
   settings: async (w) => {
     const { page, appUrl, check } = w;
-    await signIn(page, appUrl, await w.user({ signature: 'https://example.invalid/firma.png' }));
-    await page.goto(`${appUrl}/settings.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, await w.user({ signature: 'https://example.invalid/firma.png' }), 'settings');
     await check('settings');
     const choice = page.locator('#language-choice');
     await choice.selectOption((await choice.inputValue()) === 'es' ? 'en' : 'es');

@@ -242,3 +242,38 @@ test('in English the built texts follow the language', async ({ page, appUrl, ne
   await expect(page.locator('#send-form')).toHaveText('Send');
   await expect(page.locator('[data-action="form-back"]')).toHaveText('Back');
 });
+
+test('a box with a long label keeps the label beside it on a narrow phone', async ({ page, appUrl, newUser }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, appUrl, await newUser());
+  await expect(page.locator('#loader')).toBeHidden();
+  const long = 'Declaro que revisé cada uno de los extintores del piso y que todos tienen su carga vigente '.repeat(3);
+  await page.evaluate((title) => {
+    const state = JSON.parse(localStorage.getItem('state') ?? '{}');
+    state['12'].companyForms.push({
+      formId: 998,
+      formTitle: 'Largo',
+      formGroups: [
+        {
+          groupTitle: 'G',
+          groupItems: [
+            { itemType: 'checkbox', itemTitle: title },
+            { itemType: 'multicheckbox', itemTitle: 'Varias', itemValues: [{ value: title }, { value: 'Corta' }] },
+          ],
+        },
+      ],
+    });
+    localStorage.setItem('state', JSON.stringify(state));
+    localStorage.setItem('companyId', '12');
+    localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
+  }, long);
+  await page.goto(`${appUrl}/form.html`);
+  await expect(page.locator('#loader')).toBeHidden();
+  for (const box of [page.locator('#item_0_0'), page.locator('[name^="item_0_1"]').first()]) {
+    const boxArea = (await box.boundingBox())!;
+    const label = (await page.locator(`label[for="${await box.getAttribute('id')}"]`).boundingBox())!;
+    // Beside the box, not under it.
+    expect(label.x).toBeGreaterThan(boxArea.x + boxArea.width - 1);
+    expect(label.y).toBeLessThan(boxArea.y + boxArea.height);
+  }
+});

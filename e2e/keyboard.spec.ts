@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type Credentials } from './support/fixtures';
 import { axTree } from './support/ax-tree';
 import { badStops, focusStop, settle, tabThrough } from './support/focus-stops';
+import { pngPicture } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
 
@@ -252,4 +253,45 @@ test('while a submission is in flight nothing under the loader can be reached', 
   expect(await page.locator('main').evaluate((main) => main.closest('[inert]') !== null)).toBe(true);
   letGo();
   await page.waitForURL(/result\.html/);
+});
+
+test('the photo preview, the delete question and a refusal message give focus back', async ({
+  page,
+  appUrl,
+  newUser,
+}) => {
+  await signInByKeyboard(page, appUrl, await newUser());
+  await openFormByKeyboard(page, 'Constructora Andes', 'Registro fotográfico y documentos');
+  const photoTrigger = page.locator('[data-attach="0_0"]');
+  await photoTrigger.focus();
+  await page.keyboard.press('Enter');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Galería' }).press('Enter');
+  await (await chooser).setFiles({ name: 'obra.png', mimeType: 'image/png', buffer: await pngPicture(page) });
+  const view = page.getByRole('button', { name: 'Fotografía 1', exact: true });
+  await view.focus();
+  await page.keyboard.press('Enter');
+  const preview = page.getByRole('dialog', { name: 'Vista Previa' });
+  await expect(preview).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(preview).toBeHidden();
+  await expect(view).toBeFocused();
+
+  const remove = page.getByRole('button', { name: 'Eliminar: Fotografía 1' });
+  await remove.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Confirmar' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(remove).toBeFocused();
+
+  const documentTrigger = page.locator('[data-attach="0_1"]');
+  const documents = page.waitForEvent('filechooser');
+  await documentTrigger.click();
+  await (await documents).setFiles({ name: 'SCAN.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
+  const message = page.locator('#message-dialog');
+  await expect(message).toBeVisible();
+  await expect(page.locator('#message-close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(message).toBeHidden();
+  await expect(documentTrigger).toBeFocused();
 });

@@ -11,6 +11,9 @@ import {
   storedSubmissions,
 } from './submission-helpers';
 
+const SAVED_ON_PHONE =
+  'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.';
+
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 test('saved offline, counted, re-sent once, then its file is removed', async ({
@@ -28,7 +31,9 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   await context.setOffline(true);
   await page.locator('#send-form').click();
   await page.waitForURL(/result\.html/);
-  await expect(page.getByText('Tu formulario ha sido recibido correctamente.')).toBeVisible();
+  // Saved on the phone is not received: the screen says where the form is and how it leaves.
+  await expect(page.locator('.result-info')).toHaveText(SAVED_ON_PHONE);
+  await expect(page.getByText('Tu formulario ha sido recibido correctamente.')).toHaveCount(0);
   const [file, ...others] = await recordFiles(page);
   expect(others).toEqual([]);
   expect(file).toMatch(/^[0-9a-f]{32}\.txt$/);
@@ -50,6 +55,8 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   await page.locator('#pending-send').click();
   await expect(pendingAlert).toBeHidden();
   await expect(page.locator('#loader')).toBeHidden();
+  await expect(dialog).toContainText('Envío terminado: 1 enviados, 0 pendientes de enviar.');
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
   const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
   expect(more).toEqual([]);
   expect(stored!.answers).toContain('item_0_0=Ana%20P%C3%A9rez');

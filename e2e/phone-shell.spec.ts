@@ -1,9 +1,10 @@
 // The phone's own keys and texts: the hardware back button on every screen,
 // from the first moment a screen exists, and the English texts.
 import { test, expect } from './support/fixtures';
-import { phoneFor, phoneSignIn, startApp } from './support/phone';
+import { phoneFor, phoneOpenForm, phoneSignIn, startApp } from './support/phone';
 
-const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies', 'login'];
+// Signed in, the login screen moves on to the catalogue at once; it is pressed signed out below.
+const screens = ['index', 'form', 'result', 'reports', 'internReports', 'profile', 'settings', 'companies'];
 
 test('hardware back on every screen follows the shell: signed in to the catalogue, else the app closes', async ({
   page,
@@ -14,13 +15,13 @@ test('hardware back on every screen follows the shell: signed in to the catalogu
   await phoneSignIn(page, appUrl, await newUser());
   for (const screen of screens) {
     await page.goto(`${appUrl}/${screen}.html`);
-    // Signed in, the login screen passes straight on to the catalogue: the press
-    // comes once that page is shown, not while the phone is changing pages.
+    // Signed in, the login screen moves on to the catalogue at once: a press while the page
+    // changes would reach neither, so it is made once the catalogue is there (it closes the app too).
     if (screen === 'login') await page.waitForURL(/companies\.html/);
     await expect.poll(() => phone.listensForBack(), { message: screen }).toBe(true);
     const exits = phone.state.exits;
     await phone.pressBack();
-    if (screen === 'companies' || screen === 'login') {
+    if (screen === 'companies') {
       await expect.poll(() => phone.state.exits, { message: screen }).toBe(exits + 1);
       await page.waitForURL('about:blank');
     } else {
@@ -70,11 +71,7 @@ test('hardware back while a question is open dismisses it and keeps the screen',
   newUser,
 }, testInfo) => {
   const phone = await phoneFor(page, testInfo);
-  await phoneSignIn(page, appUrl, await newUser());
-  await page.locator('.company__name', { hasText: 'Constructora Andes' }).click();
-  await page.getByRole('button', { name: '» Formulario simple' }).click();
-  await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await phoneOpenForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
   await page.getByLabel('Nombre').fill('Ana');
   await page.getByRole('button', { name: 'Atrás' }).click();
   const question = page.getByRole('alertdialog', { name: 'Confirmación' });

@@ -153,6 +153,8 @@ test.describe('signature', () => {
       'formNameFile',
       'token',
       'timestamp',
+      // The key of the signed-in user comes after the request's own fields.
+      'sessionKey',
     ]);
     expect(fields.get('formNameFile')).toBe(`sign_user${user.userId}`);
     const png = fields.get('formSignatureFile')!;
@@ -226,6 +228,8 @@ test.describe('signature', () => {
 
   test('in English the missing-signature picture and hint are English', async ({ page, appUrl, newUser }) => {
     await openProfile(page, appUrl, await newUser(), 'en');
+    // The screen holds the password and the signature: its title names both, as the menu entry does.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Change password and signature');
     await expect(page.locator('#signature-picture')).toHaveAttribute('src', /sin-firma-en.*\.png/);
     await expect(page.locator('#signature-hint')).toHaveText('Press to create your signature.');
     await page.locator('#signature-open').click();
@@ -255,5 +259,34 @@ test.describe('signature', () => {
     expect(portrait).toEqual({ area: portrait.area, width: portrait.area, height: Math.trunc(portrait.area / 2.33) });
     await page.getByRole('dialog', { name: 'Nueva firma' }).getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Dibuja tu firma para guardar.');
+  });
+
+  test('a "Guardar" in the moment after a turn hits the overlay: the lost drawing is not uploaded', async ({
+    page,
+    appUrl,
+    newUser,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 420 });
+    await openProfile(page, appUrl, await newUser());
+    await page.locator('#signature-open').click();
+    await expect(page.locator('#loader')).toBeHidden();
+    await drawSignature(page);
+    const uploads: string[] = [];
+    page.on(
+      'request',
+      (r) => void (r.url().endsWith('/guardar_formulario_perfil_usuario.php') && uploads.push(r.url())),
+    );
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect(page.locator('#signature-dialog #loader')).toBeVisible();
+    // A real tap where the button is: the overlay inside the dialog takes it.
+    const save = (await page
+      .getByRole('dialog', { name: 'Nueva firma' })
+      .getByRole('button', { name: 'Guardar' })
+      .boundingBox())!;
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await expect(page.locator('#loader')).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(uploads).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Nueva firma' })).toBeVisible();
   });
 });

@@ -46,6 +46,25 @@ test.describe('after a submission', () => {
     await page.waitForURL(/result\.html/);
     await expect(banner(page)).toHaveAttribute('data-outcome', 'rejected');
     await expect(banner(page).locator('strong')).toHaveText('RECHAZADA');
+    await expect(page.locator('.result-info')).toHaveText(/^Tu formulario quedó guardado en el teléfono\./);
+  });
+
+  test('a form the service refuses is saved and the result says so, in English too', async ({
+    page,
+    appUrl,
+    newUser,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'en'));
+    await openSurvey(page, appUrl, await newUser());
+    await page.getByRole('group', { name: '¿Cómo fue la atención?' }).getByLabel('Excelente').check();
+    // The form service refuses a form that is not in the catalogue.
+    await page.evaluate(() => localStorage.setItem('formId', '999999'));
+    await page.locator('#send-form').click();
+    await page.waitForURL(/result\.html/);
+    await expect(page.locator('.result-info')).toHaveText(
+      'Your form was saved on the phone. It will be sent when you press "Send" in the pending forms alert.',
+    );
+    await expect(banner(page)).toHaveAttribute('data-outcome', 'approved');
   });
 
   test("the form's own approval message is shown as rich text", async ({ page, appUrl, newUser }) => {

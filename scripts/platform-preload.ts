@@ -43,23 +43,15 @@ export function platformPreload(): Plugin {
         const styles = new Set<string>();
         for (const name of scripts)
           for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const name of scripts) {
-          if (html.includes(`/${name}"`)) continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
-            injectTo: 'head',
-          });
-        }
-        for (const name of styles) {
-          if (html.includes(`/${name}"`)) continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${name}` },
-            injectTo: 'head',
-          });
-        }
+        // A file the page already names is left to the page's own tag.
+        const link = (rel: 'modulepreload' | 'stylesheet', name: string): HtmlTagDescriptor[] =>
+          html.includes(`/${name}"`)
+            ? []
+            : [{ tag: 'link', attrs: { rel, crossorigin: true, href: `./${name}` }, injectTo: 'head' }];
+        const tags = [
+          ...[...scripts].flatMap((name) => link('modulepreload', name)),
+          ...[...styles].flatMap((name) => link('stylesheet', name)),
+        ];
         return { html, tags };
       },
     },

@@ -9,6 +9,13 @@ test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['
 
 const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
 
+/** Signs in and opens one of the signed-in screens once it has started. */
+async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
+  await signIn(page, appUrl, who);
+  await page.goto(`${appUrl}/${screen}.html`);
+  await ready(page);
+}
+
 const SHOTS: Record<string, (page: Page, appUrl: string, who: Credentials) => Promise<void>> = {
   login: async (page, appUrl) => {
     await page.goto(`${appUrl}/login.html`);
@@ -20,34 +27,16 @@ const SHOTS: Record<string, (page: Page, appUrl: string, who: Credentials) => Pr
     await page.locator('.company__name').first().click();
   },
   form: (page, appUrl, who) => openForm(page, appUrl, who, 'Constructora Andes', 'Inspección de seguridad'),
-  reports: async (page, appUrl, who) => {
-    await signIn(page, appUrl, who);
-    await page.goto(`${appUrl}/reports.html`);
-    await ready(page);
-  },
-  'intern-reports': async (page, appUrl, who) => {
-    await signIn(page, appUrl, who);
-    await page.goto(`${appUrl}/internReports.html`);
-    await ready(page);
-  },
-  profile: async (page, appUrl, who) => {
-    await signIn(page, appUrl, who);
-    await page.goto(`${appUrl}/profile.html`);
-    await ready(page);
-  },
+  reports: (page, appUrl, who) => signedInAt(page, appUrl, who, 'reports'),
+  'intern-reports': (page, appUrl, who) => signedInAt(page, appUrl, who, 'internReports'),
+  profile: (page, appUrl, who) => signedInAt(page, appUrl, who, 'profile'),
   'signature-dialog': async (page, appUrl, who) => {
-    await signIn(page, appUrl, who);
-    await page.goto(`${appUrl}/profile.html`);
-    await ready(page);
+    await signedInAt(page, appUrl, who, 'profile');
     await page.locator('#signature-open').click();
     await expect(page.locator('#signature-dialog canvas')).toBeVisible();
     await ready(page);
   },
-  settings: async (page, appUrl, who) => {
-    await signIn(page, appUrl, who);
-    await page.goto(`${appUrl}/settings.html`);
-    await ready(page);
-  },
+  settings: (page, appUrl, who) => signedInAt(page, appUrl, who, 'settings'),
 };
 
 for (const [name, reach] of Object.entries(SHOTS)) {

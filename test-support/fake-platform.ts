@@ -21,6 +21,7 @@ import { fakeSystem, type FakeSystem } from './fake-system';
 export interface FakePlatform extends Platform {
   kv: FakeKeyValue;
   files: FakeFiles;
+  drafts: FakeFiles;
   http: ScriptedHttp;
   network: FakeNetwork;
   position: FakePosition;
@@ -43,6 +44,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   const defaults: FakePlatform = {
     kv: fakeKeyValue(),
     files: fakeFiles(),
+    drafts: fakeFiles(),
     http: scriptedHttp(),
     network: fakeNetwork('wifi'),
     position: fakePosition(),

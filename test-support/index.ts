@@ -7,3 +7,4 @@ export * from './fake-key-value';
 export * from './fake-log';
 export * from './fake-platform';
 export * from './fake-system';
+export * from './hostile-replies';

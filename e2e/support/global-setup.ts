@@ -21,11 +21,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     port: 0,
     dbPath,
     filesDir: join(work, 'files'),
+    seedDemo: true,
     demoEmail,
     demoPassword,
     // Every browser of the run signs in from 127.0.0.1: the address rule would
     // slow the whole suite once a few tests had tried wrong passwords.
-    loginThrottle: { addressFreeFailures: 10_000 },
+    // Many tests sign in as the demo user at the same moment: each waits its turn.
+    loginThrottle: { addressFreeFailures: 10_000, checkWaitMs: 20_000 },
+    // Every browser of the run connects from 127.0.0.1 too.
+    connections: { perAddress: 0 },
   });
 
   process.env.TALLYPORT_SYS_URL = service.url;

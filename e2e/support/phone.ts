@@ -15,6 +15,16 @@ export function phoneFor(page: Page, testInfo: TestInfo): Promise<SimulatedPhone
   return SimulatedPhone.around(page, { filesRoot: testInfo.outputPath('phone-files'), version: appVersion });
 }
 
+/**
+ * Waits until the screen has started: on the phone its frame is built only
+ * after the session has come over the bridge, so the loader must first exist
+ * and then be hidden again.
+ */
+export async function screenReady(page: Page): Promise<void> {
+  await expect(page.locator('#loader')).toBeAttached();
+  await expect(page.locator('#loader')).toBeHidden();
+}
+
 /** Starts the app as the phone does, at its start screen, and waits for the sign-in. */
 export async function startApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/index.html`);
@@ -29,7 +39,7 @@ export async function phoneSignIn(page: Page, appUrl: string, who: Credentials):
   await page.locator('input[type="password"]').fill(who.password);
   await page.getByRole('button', { name: /Ingresar|Login/ }).click();
   await page.waitForURL(/companies\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await screenReady(page);
 }
 
 /** Signs in and opens a company's form from the catalogue. */
@@ -38,5 +48,5 @@ export async function phoneOpenForm(page: Page, appUrl: string, who: Credentials
   await page.locator('.company__name', { hasText: company }).click();
   await page.getByRole('button', { name: `» ${form}` }).click();
   await page.waitForURL(/form\.html/);
-  await expect(page.locator('#loader')).toBeHidden();
+  await screenReady(page);
 }

@@ -33,17 +33,27 @@ function decode(text: string): string {
   }
 }
 
+function formGroups(definitionText: string): { groupItems?: ItemLike[] }[] {
+  try {
+    return (JSON.parse(definitionText) as { formGroups?: { groupItems?: ItemLike[] }[] }).formGroups ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The title of the item a photo or document answers (`item_image_<g>_<i>`), as plain words. */
+export function itemTitleOf(definitionText: string, answerName: string): string {
+  const match = /^item_(?:image|file)_(\d+)_(\d+)$/.exec(answerName);
+  const item = match ? formGroups(definitionText)[Number(match[1])]?.groupItems?.[Number(match[2])] : undefined;
+  return item?.itemTitle ? plainText(item.itemTitle) : 'Fotografía';
+}
+
 /**
  * Turns the `form` field of a submission into one line per item, titled by the
  * item's title in the definition, with option numbers turned back into labels.
  */
 export function answerLines(definitionText: string, answers: string): AnswerLine[] {
-  let groups: { groupItems?: ItemLike[] }[] = [];
-  try {
-    groups = (JSON.parse(definitionText) as { formGroups?: typeof groups }).formGroups ?? [];
-  } catch {
-    groups = [];
-  }
+  const groups = formGroups(definitionText);
   const lines: AnswerLine[] = [];
   const byItem = new Map<string, AnswerLine>();
   for (const pair of answers.split('&')) {

@@ -9,16 +9,39 @@ import { signInRoutes } from './routes/sign-in-routes';
 import { submissionRoutes } from './routes/submission-routes';
 import { validationRoutes } from './routes/validation-routes';
 import type { ServiceContext } from './service-context';
+import { dropSlowSenders, limitConnectionsPerAddress, type ConnectionRules } from './connection-guard';
 import { signaturePng } from './users';
 
 /** Form-encoded bodies carry at most a signature picture. */
 const FORM_BODY_LIMIT = 4 * 1024 * 1024;
 
-export async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
+export interface HttpRules {
+  /** Addresses (or CIDR ranges) of the reverse proxies whose forwarded client address is believed. */
+  trustProxy: string[];
+  connections: ConnectionRules;
+}
+
+export async function buildApp(context: ServiceContext, rules: HttpRules): Promise<FastifyInstance> {
   // A phone on a bad connection may take many minutes for a large submission,
-  // so there is no limit on the whole request, only on silence: an upload that
-  // stops sending for two minutes is dropped and its parts removed.
-  const app = Fastify({ bodyLimit: FORM_BODY_LIMIT, connectionTimeout: 120_000, logger: false, trustProxy: false });
+  // so the whole request may take up to four hours; but an upload that stops
+  // sending for two minutes, or trickles in below a floor, is dropped and its
+  // parts removed, and the headers must arrive within 20 seconds.
+  const app = Fastify({
+    bodyLimit: FORM_BODY_LIMIT,
+    connectionTimeout: 120_000,
+    requestTimeout: 4 * 60 * 60_000,
+    keepAliveTimeout: 10_000,
+    logger: false,
+    trustProxy: rules.trustProxy.length > 0 ? rules.trustProxy : false,
+  });
+  app.server.headersTimeout = 20_000;
+  limitConnectionsPerAddress(app.server, rules.connections.perAddress);
+  dropSlowSenders(app, rules.connections);
+  // No reply is ever read as another type than it says, whatever its bytes.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
   // The app's pages are never served from here and send no credentials.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false });
   await app.register(formbody);
@@ -30,6 +53,9 @@ export async function buildApp(context: ServiceContext): Promise<FastifyInstance
     index: false,
     dotfiles: 'deny',
     allowedPath: (path) => /^\/[0-9a-f]{32}\.pdf$/.test(path),
+    // A document is the user's own: a shared cache must never keep it.
+    cacheControl: false,
+    setHeaders: (response) => response.header('cache-control', 'private, no-store'),
   });
 
   app.get<{ Params: { key: string } }>('/signatures/:key', async (request, reply) => {

@@ -4,9 +4,10 @@ import { parseArgs } from 'node:util';
 import { importCatalogue } from './catalogue';
 import { copyToPostgres } from './copy-to-postgres';
 import { databaseLabel, isPostgresUrl, openDatabase, type Db } from './db';
-import { generatePassword, seedDemoIfNew } from './demo-seed';
+import { generatePassword, seedNewDatabase } from './demo-seed';
+import { forgetSessionKeys } from './session-keys';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
-import { optionsFromEnv } from './service-settings';
+import { demoSignInFile, optionsFromEnv } from './service-settings';
 import { addUser, assignCompany, findUserByEmail, PASSWORD_TOO_SHORT, setPasswordHash } from './users';
 
 const USAGE = `Usage: npm run seed -- <command>
@@ -16,7 +17,8 @@ const USAGE = `Usage: npm run seed -- <command>
   set-password --email E [--password P]  give a user a new password
   import FILE.json [--assign E ...]      import a catalogue (companies keyed by id) and assign users to its companies
   copy-to-postgres --to postgres://...   copy the SQLite database (TALLYPORT_DB) into a new, empty PostgreSQL database
-Settings: TALLYPORT_DB, TALLYPORT_DATABASE_URL, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD`;
+Settings: TALLYPORT_DB, TALLYPORT_DATABASE_URL, TALLYPORT_SECRET, TALLYPORT_DEMO_EMAIL, TALLYPORT_DEMO_PASSWORD
+A generated demo password is written to demo-sign-in.txt beside the database (readable by its owner only).`;
 
 const [command, ...rest] = process.argv.slice(2);
 let db: Db | undefined;
@@ -34,17 +36,26 @@ try {
     },
   });
   const options = optionsFromEnv(process.env);
+  // Every command says which database it changes: the default one is easy to change unawares.
+  if (command) {
+    const named = process.env.TALLYPORT_DATABASE_URL || process.env.TALLYPORT_DB;
+    console.log(
+      `Database: ${databaseLabel(options.dbPath)}${named ? '' : ' (the default; set TALLYPORT_DB for another)'}`,
+    );
+  }
   db = await openDatabase(options.dbPath);
   switch (command) {
     case 'seed': {
-      const signIn = await seedDemoIfNew(db, {
+      const signInFile = demoSignInFile(options.dbPath, options.filesDir);
+      const signIn = await seedNewDatabase(db, {
         email: options.demoEmail!,
         password: options.demoPassword,
         secret: options.secret,
+        signInFile,
       });
-      console.log(
-        signIn ? `Seeded. Demo sign-in: ${signIn.email} / ${signIn.password}` : 'The database was seeded before.',
-      );
+      // Output that is not a terminal is usually collected into logs: the password stays in its file.
+      const shown = process.stdout.isTTY || options.demoPassword ? (signIn?.password ?? '') : `in ${signInFile}`;
+      console.log(signIn ? `Seeded. Demo sign-in: ${signIn.email} / ${shown}` : 'The database was seeded before.');
       break;
     }
     case 'add-user': {
@@ -54,7 +65,10 @@ try {
         email: values.email,
         name: values.name,
         password,
-        companyIds: (values.company ?? []).map(Number),
+        companyIds: (values.company ?? []).map((id) => {
+          if (!/^[0-9]{1,15}$/.test(id)) throw new Error(`--company takes a company id (a number), not ${id}`);
+          return Number(id);
+        }),
       });
       console.log(`User ${id} added: ${values.email}${values.password ? '' : ` / ${password}`}`);
       break;
@@ -65,6 +79,8 @@ try {
       const password = values.password ?? generatePassword();
       if (password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
       await setPasswordHash(db, user.id, hashPasswordSync(password));
+      // Devices signed in with the old password sign in again.
+      await forgetSessionKeys(db, user.id);
       console.log(`New password set for ${user.email}${values.password ? '' : `: ${password}`}`);
       break;
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { answerLines, plainText } from './answer-lines';
+import { answerLines, itemTitleOf, plainText } from './answer-lines';
 import { findForm } from './catalogue';
 import type { SqlRunner } from './sql/sql-client';
 import type { CompletedFormDocument } from './pdf-documents';
@@ -18,6 +18,7 @@ interface SubmissionRow {
   evaluation_result: number;
   evaluation_message: string;
   created_at: string;
+  received_at: string | null;
   platform_name: string;
   platform_version: string;
   device_model: string;
@@ -45,6 +46,7 @@ export async function completedFormDocument(
     kind: string;
     name: string;
     answer_name: string;
+    media_type: string;
     size: number;
     sha256: string;
     stored_name: string;
@@ -56,6 +58,7 @@ export async function completedFormDocument(
     companyName: row.company_name ?? String(row.company_id),
     userName: row.anon ? 'Anónimo' : row.user_name,
     createdAt: row.created_at,
+    receivedAt: row.received_at ?? row.created_at,
     lat: row.lat,
     long: row.long,
     answers: answerLines(definition, row.answers),
@@ -63,7 +66,11 @@ export async function completedFormDocument(
     evaluationMessage: row.evaluation_message,
     photos: files
       .filter((file) => file.kind === 'photo')
-      .map((file) => ({ answerName: file.answer_name, bytes: readFileSync(join(storedDir, file.stored_name)) })),
+      .map((file) => ({
+        title: itemTitleOf(definition, file.answer_name),
+        mediaType: file.media_type,
+        bytes: readFileSync(join(storedDir, file.stored_name)),
+      })),
     documents: files
       .filter((file) => file.kind === 'document')
       .map(({ name, size, sha256 }) => ({ name, size, sha256 })),

@@ -20,10 +20,13 @@ describe.runIf(TEST_ENGINE === 'postgres')('copying an SQLite database into Post
   const sqlite = join(dir, 'service.sqlite');
   const filesDir = join(dir, 'files');
   const start = (dbPath: string) =>
-    startFormService({ secret: TEST_SECRET, port: 0, dbPath, filesDir, demoPassword: DEMO_PASSWORD });
+    startFormService({ secret: TEST_SECRET, port: 0, dbPath, filesDir, seedDemo: true, demoPassword: DEMO_PASSWORD });
   const post = async (url: string, endpoint: string, body: FormData | URLSearchParams) =>
     (await (await fetch(`${url}/${endpoint}`, { method: 'POST', body })).json()) as Record<string, unknown>;
-  const signed = (fields: Record<string, string>) => new URLSearchParams({ ...fields, ...freshPair() });
+  // The key the demo user's sign-in gave, sent after the pair; it is copied with the rest.
+  let sessionKey = '';
+  const signed = (fields: Record<string, string>) =>
+    new URLSearchParams({ ...fields, ...freshPair(), ...(sessionKey ? { sessionKey } : {}) });
   const reports = (url: string) =>
     post(
       url,
@@ -48,12 +51,15 @@ describe.runIf(TEST_ENGINE === 'postgres')('copying an SQLite database into Post
     const document = randomBytes(30_000);
     const photo = whitePng(4, 4);
     const before = await start(sqlite);
+    sessionKey = (await post(before.url, 'login.php', signed({ username: DEMO_EMAIL, password: DEMO_PASSWORD })))
+      .sessionKey as string;
     const sent = await post(
       before.url,
       'guardar_formulario.php',
       submissionBody({
         documents: [{ name: 'acta.pdf', bytes: document }],
         formImages: photoList([{ name: 'item_image_0_4', bytes: photo }]),
+        sessionKey,
       }),
     );
     expect(sent).toEqual({ status: true });
@@ -96,7 +102,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('copying an SQLite database into Post
         for (const file of files)
           expect(sha(readFileSync(join(filesDir, 'stored', file.stored_name)))).toBe(file.sha256);
         const highest = (await db.get<{ id: number }>('SELECT MAX(id) AS id FROM submissions'))!.id;
-        expect(await post(after.url, 'guardar_formulario.php', submissionBody({ form: 'item_0_0=despues' }))).toEqual({
+        expect(
+          await post(after.url, 'guardar_formulario.php', submissionBody({ form: 'item_0_0=despues', sessionKey })),
+        ).toEqual({
           status: true,
         });
         expect((await db.get<{ id: number }>('SELECT MAX(id) AS id FROM submissions'))!.id).toBe(highest + 1);

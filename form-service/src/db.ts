@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS, type Migration } from './migrations';
+import { DIALECTS, MIGRATIONS, type Migration } from './migrations';
 import { createPostgresClient } from './sql/postgres-client';
 import type { SqlClient, SqlEngine, SqlRunner } from './sql/sql-client';
 import { createSqliteClient } from './sql/sqlite-client';
@@ -38,7 +38,15 @@ export async function openDatabase(location: string): Promise<Db> {
     }
     return db;
   }
-  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
+  // A path in a folder that does not exist is a mistyped setting more often than a wish for a new folder.
+  if (location !== ':memory:' && !existsSync(dirname(location))) {
+    throw new Error(`The folder of the database does not exist: ${dirname(location)}`);
+  }
+  if (location !== ':memory:') {
+    // Readable by the service's own user only; SQLite gives its journal files the same mode.
+    closeSync(openSync(location, 'a', 0o600));
+    chmodSync(location, 0o600);
+  }
   const sqlite = new Database(location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -57,7 +65,7 @@ export async function openDatabase(location: string): Promise<Db> {
 }
 
 function migrationText(migration: Migration, engine: SqlEngine): string {
-  return typeof migration === 'string' ? migration : migration[engine];
+  return migration(DIALECTS[engine]);
 }
 
 /** Instances starting together take turns: the lock holds until the transaction ends. */

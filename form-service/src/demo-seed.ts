@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { findForm, importCatalogue } from './catalogue';
 import { localDateTime, type Db } from './db';
 import { tokenFor } from './request-pair';
@@ -44,6 +44,37 @@ export interface DemoOptions {
 
 export function generatePassword(): string {
   return randomBytes(9).toString('base64url');
+}
+
+export async function isSeeded(db: SqlRunner): Promise<boolean> {
+  return (await db.get("SELECT 1 AS seeded FROM meta WHERE key = 'seeded'")) !== undefined;
+}
+
+/**
+ * Where the generated demo sign-in is kept (readable by its owner only), so
+ * that a start that fails after seeding does not lose it. Written before the
+ * seeding, so that no seeded database lacks it.
+ */
+export function writeDemoSignIn(path: string, signIn: { email: string; password: string }): void {
+  writeFileSync(path, `${signIn.email}\n${signIn.password}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+}
+
+export function readDemoSignIn(path: string): { email: string; password: string } | null {
+  if (!existsSync(path)) return null;
+  const [email, password] = readFileSync(path, 'utf8').split('\n');
+  return email && password ? { email, password } : null;
+}
+
+/** Seeds a new database; a generated password is first written to `signInFile`. */
+export async function seedNewDatabase(
+  db: Db,
+  options: DemoOptions & { signInFile: string },
+): Promise<{ email: string; password: string } | null> {
+  if (await isSeeded(db)) return null;
+  const password = options.password || generatePassword();
+  if (!options.password) writeDemoSignIn(options.signInFile, { email: options.email, password });
+  return seedDemoIfNew(db, { ...options, password });
 }
 
 /**

@@ -4,10 +4,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pairAt } from '../test-support/running-service';
+import { freshPair, pairAt } from '../test-support/running-service';
 import { startServiceProcess, type ServiceProcess } from '../test-support/service-process';
 import { submissionBody, type SubmissionParts } from '../test-support/submission-body';
 import { freshDatabaseLocation, TEST_ENGINE } from '../test-support/test-database';
+import { issueSessionKey } from './session-keys';
 import { openDatabase, type Db } from './db';
 
 // Several instances on one PostgreSQL database and one shared files folder,
@@ -18,12 +19,14 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
   const instances: ServiceProcess[] = [];
   let database: string;
   let db: Db;
+  let sessionKey: string;
   beforeAll(async () => {
     database = await freshDatabaseLocation(dir);
     // The first start seeds the demo catalogue; the others join the same database together.
     instances.push(await startServiceProcess({ database, filesDir }));
     instances.push(...(await Promise.all([1, 2].map(() => startServiceProcess({ database, filesDir })))));
     db = await openDatabase(database);
+    sessionKey = await issueSessionKey(db, 1);
   }, 60_000);
   afterAll(async () => {
     await db?.close();
@@ -32,7 +35,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
   });
 
   const bodyOf = async (parts: SubmissionParts) => {
-    const response = new Response(submissionBody(parts));
+    const response = new Response(submissionBody({ sessionKey, ...parts }));
     return { bytes: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type')! };
   };
 
@@ -109,6 +112,29 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
       expect(createHash('sha256').update(bytes).digest('hex')).toBe(acknowledged.get(file.answers));
     }
   }, 120_000);
+
+  it('the sign-in slow-down holds across instances: parallel guesses at one account get at most its free checks', async () => {
+    const signIn = async (url: string, password: string) => {
+      const body = new URLSearchParams({ username: 'demo@tallyport.test', password, ...freshPair() });
+      return (await (await fetch(`${url}/login.php`, { method: 'POST', body })).json()) as {
+        status: boolean;
+        message?: string;
+      };
+    };
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, n) => signIn(instances[n % instances.length]!.url, `mala-${n}`)),
+    );
+    const checked = guesses.filter((reply) => reply.message === 'Contraseña incorrecta');
+    expect(checked.length).toBeGreaterThan(0);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(guesses.every((reply) => reply.status === false)).toBe(true);
+    // The right password, on any instance, now waits out the block like every other attempt.
+    for (const instance of instances) {
+      const reply = await signIn(instance.url, 'demo-secreto');
+      expect(reply.status).toBe(false);
+      expect(reply.message).not.toBe('Contraseña incorrecta');
+    }
+  });
 
   it('an instance killed during uploads loses nothing it acknowledged; its restart clears its staged parts', async () => {
     const victim = instances[0]!;

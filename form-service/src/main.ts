@@ -1,11 +1,15 @@
 // `npm run service`: the form service alone, settings from the environment.
 import { databaseLabel } from './db';
 import { startFormService, type RunningFormService } from './server';
-import { optionsFromEnv } from './service-settings';
+import { demoSignInFile, optionsFromEnv } from './service-settings';
 
 let service: RunningFormService;
+let signInFile = '';
+let passwordGiven = false;
 try {
   const options = optionsFromEnv(process.env);
+  signInFile = options.demoSignInFile ?? demoSignInFile(options.dbPath, options.filesDir);
+  passwordGiven = Boolean(options.demoPassword);
   service = await startFormService(options);
   console.log(`Form service listening on ${service.url}`);
   console.log(`Database ${databaseLabel(options.dbPath)}, files in ${options.filesDir}`);
@@ -15,7 +19,14 @@ try {
   process.exit(1);
 }
 if (service.demoSignIn) {
-  console.log(`New database seeded. Demo sign-in: ${service.demoSignIn.email} / ${service.demoSignIn.password}`);
+  // Output that is not a terminal is usually collected into logs: the password stays in its file.
+  console.log(
+    process.stdout.isTTY
+      ? `New database seeded. Demo sign-in: ${service.demoSignIn.email} / ${service.demoSignIn.password}`
+      : `New database seeded. Demo sign-in: ${service.demoSignIn.email}, password ${
+          passwordGiven ? 'from TALLYPORT_DEMO_PASSWORD' : `in ${signInFile} (readable by this user only)`
+        }`,
+  );
 }
 
 let stopping = false;

@@ -3,7 +3,12 @@ import type { SqlRunner } from './sql/sql-client';
 import { signatureAddress, type UserRow } from './users';
 
 /** The JSON text of a successful sign-in or catalogue refresh. */
-export async function profileReplyText(db: SqlRunner, user: UserRow, publicUrl: string): Promise<string> {
+export async function profileReplyText(
+  db: SqlRunner,
+  user: UserRow,
+  publicUrl: string,
+  sessionKey?: string,
+): Promise<string> {
   const firstYear = async (sql: string) => (await db.get<{ y: string | null }>(sql, [user.id]))?.y ?? '';
   const head = {
     userId: user.id,
@@ -19,5 +24,7 @@ export async function profileReplyText(db: SqlRunner, user: UserRow, publicUrl: 
     ),
   };
   const headText = JSON.stringify(head).slice(0, -1);
-  return `{"status":true,"response":${headText},"userCompanies":${await catalogueTextFor(db, user.id, publicUrl)}}}`;
+  // A sign-in also hands the device its session key, beside the profile.
+  const keyText = sessionKey === undefined ? '' : `,"sessionKey":${JSON.stringify(sessionKey)}`;
+  return `{"status":true,"response":${headText},"userCompanies":${await catalogueTextFor(db, user.id, publicUrl)}}${keyText}}`;
 }

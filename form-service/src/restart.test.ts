@@ -7,6 +7,7 @@ import { freePort, startServiceProcess, type ServiceProcess } from '../test-supp
 import { submissionBody } from '../test-support/submission-body';
 import { freshDatabaseLocation } from '../test-support/test-database';
 import { openDatabase } from './db';
+import { issueSessionKey } from './session-keys';
 
 const dir = mkdtempSync(join(tmpdir(), 'tallyport-restart-'));
 const services: ServiceProcess[] = [];
@@ -25,6 +26,9 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   const url = `http://127.0.0.1:${port}/guardar_formulario.php`;
   const database = await freshDatabaseLocation(dir);
   const first = await start(port, database);
+  const keys = await openDatabase(database);
+  const sessionKey = await issueSessionKey(keys, 1);
+  await keys.close();
   const acknowledged: string[] = [];
   let sent = 0;
   const sender = async (lane: number) => {
@@ -34,7 +38,7 @@ it('a service killed while receiving submissions keeps every one it acknowledged
       try {
         const response = await fetch(url, {
           method: 'POST',
-          body: submissionBody({ pair: pairAt(1766300000 + n), form: answers }),
+          body: submissionBody({ pair: pairAt(1766300000 + n), form: answers, sessionKey }),
         });
         const reply = (await response.json()) as { status?: boolean };
         if (reply.status === true) acknowledged.push(answers);
@@ -55,6 +59,6 @@ it('a service killed while receiving submissions keeps every one it acknowledged
   );
   await db.close();
   expect(acknowledged.filter((answers) => !stored.has(answers))).toEqual([]);
-  const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000) }) });
+  const reply = await fetch(url, { method: 'POST', body: submissionBody({ pair: pairAt(1766400000), sessionKey }) });
   expect(await reply.json()).toEqual({ status: true });
 }, 60_000);

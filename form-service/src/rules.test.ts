@@ -3,7 +3,6 @@ import { answerLines } from './answer-lines';
 import { demoDate } from './demo-seed';
 import { splitDocumentName } from './document-name';
 import { topLevelKeysInOrder } from './json-key-order';
-import { LoginThrottle } from './login-throttle';
 import { readReportFilter } from './reports';
 import { pairIsValid, tokenFor } from './request-pair';
 import { rutIsValid } from './rut';
@@ -125,28 +124,6 @@ describe('answer lines of a completed form', () => {
       ],
     ],
   ])('%s', (answers, lines) => expect(answerLines(definition, answers)).toEqual(lines));
-});
-
-describe('sign-in throttle', () => {
-  it('waits once an account has failed a few times, doubling, capped, and forgets on success', () => {
-    let now = 0;
-    const throttle = new LoginThrottle(
-      { accountFreeFailures: 2, addressFreeFailures: 4, baseDelayMs: 100, maxDelayMs: 250, forgetAfterMs: 1000 },
-      () => now,
-    );
-    const delays: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      delays.push(throttle.delayFor('a', 'ip'));
-      throttle.failed('a', 'ip');
-    }
-    expect(delays).toEqual([0, 0, 100, 200, 250]);
-    expect(throttle.delayFor('b', 'ip')).toBe(200);
-    expect(throttle.delayFor('b', 'other')).toBe(0);
-    throttle.succeeded('a');
-    expect(throttle.delayFor('a', 'other')).toBe(0);
-    now = 5000;
-    expect(throttle.delayFor('b', 'ip')).toBe(0);
-  });
 });
 
 describe('demo dates', () => {

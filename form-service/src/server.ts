@@ -1,14 +1,16 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { DEFAULT_CONNECTION_RULES, type ConnectionRules } from './connection-guard';
 import { openDatabase } from './db';
-import { DEFAULT_DEMO_EMAIL, seedDemoIfNew } from './demo-seed';
+import { DEFAULT_DEMO_EMAIL, seedNewDatabase } from './demo-seed';
 import { claimIncomingFolder } from './incoming-folder';
-import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './login-throttle';
+import { removeLeftovers } from './leftover-files';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
-import { DEFAULT_MAX_BODY_BYTES } from './service-settings';
+import { DEFAULT_MAX_BODY_BYTES, DEFAULT_SESSION_IDLE_MS, demoSignInFile } from './service-settings';
+import { DEFAULT_GUARD, SignInGuard, type GuardRules } from './sign-in-guard';
 
 export interface FormServiceOptions {
   secret: string;
@@ -22,12 +24,25 @@ export interface FormServiceOptions {
   filesDir: string;
   /** Base of the document and signature addresses; default the listening address. */
   publicUrl?: string;
+  /** Seed a new database with the demo catalogue and demo user (npm start does; a deployment starts empty). */
+  seedDemo?: boolean;
   demoEmail?: string;
   demoPassword?: string;
+  /** Where a generated demo sign-in is written; default beside the SQLite file, or in the files folder. */
+  demoSignInFile?: string;
   /** Largest submission body; default 200 MB. */
   maxBodyBytes?: number;
-  /** How repeated failed sign-ins slow down; defaults in login-throttle.ts. */
-  loginThrottle?: Partial<ThrottleRules>;
+  /** How repeated failed sign-ins are refused; defaults in sign-in-guard.ts. */
+  loginThrottle?: Partial<GuardRules>;
+  /** A session key not seen for this long is forgotten; default 30 days. */
+  sessionIdleMs?: number;
+  /** Take requests without a session key, from app builds older than the key. Off by default. */
+  acceptKeyless?: boolean;
+  /** Reverse proxies whose forwarded client address is believed (addresses or CIDR ranges). */
+  trustProxy?: string[];
+  connections?: Partial<ConnectionRules>;
+  /** Where an upload's file part is written; a test may put a full disk here. */
+  openPartFile?: ServiceContext['openPartFile'];
 }
 
 export interface RunningFormService {
@@ -40,32 +55,63 @@ export interface RunningFormService {
   demoSignIn: { email: string; password: string } | null;
 }
 
+/** Folders readable by the service's own user only; an existing one is narrowed too. */
+function ownerOnlyFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  chmodSync(path, 0o700);
+}
+
 export async function startFormService(options: FormServiceOptions): Promise<RunningFormService> {
   for (const secret of [options.secret, options.previousSecret]) {
     if (secret !== undefined && !isSecretText(secret)) throw new Error('A secret is 32 lowercase hexadecimal digits');
   }
   const storedDir = join(options.filesDir, 'stored');
   const documentsDir = join(options.filesDir, 'documents');
-  [storedDir, documentsDir].forEach((dir) => mkdirSync(dir, { recursive: true }));
+  [options.filesDir, storedDir, documentsDir, join(options.filesDir, 'incoming')].forEach(ownerOnlyFolder);
   // Parts of uploads cut short by a stop are never part of a stored submission.
   const folders = { tempDir: claimIncomingFolder(join(options.filesDir, 'incoming')), storedDir, documentsDir };
 
   const db = await openDatabase(options.dbPath);
-  const demoSignIn = await seedDemoIfNew(db, {
-    email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-    password: options.demoPassword,
-    secret: options.secret,
-  });
+  let demoSignIn: RunningFormService['demoSignIn'] = null;
+  try {
+    await removeLeftovers(db, folders);
+    if (options.seedDemo) {
+      demoSignIn = await seedNewDatabase(db, {
+        email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+        password: options.demoPassword,
+        secret: options.secret,
+        signInFile: options.demoSignInFile ?? demoSignInFile(options.dbPath, options.filesDir),
+      });
+    }
+  } catch (error) {
+    await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
+    throw error;
+  }
   const host = options.host ?? '127.0.0.1';
   const context: ServiceContext = {
     db,
     secrets: options.previousSecret ? [options.secret, options.previousSecret] : [options.secret],
     publicUrl: '',
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
-    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
+    guard: new SignInGuard(db, { ...DEFAULT_GUARD, ...options.loginThrottle }),
+    sessions: {
+      idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      acceptKeyless: options.acceptKeyless ?? false,
+    },
     folders,
+    openPartFile: options.openPartFile,
   };
-  const app = await buildApp(context);
+  const trustProxy = options.trustProxy ?? [];
+  const app = await buildApp(context, {
+    trustProxy,
+    connections: {
+      ...DEFAULT_CONNECTION_RULES,
+      // Behind a proxy every connection comes from it: the proxy limits its clients.
+      ...(trustProxy.length > 0 ? { perAddress: 0 } : {}),
+      ...options.connections,
+    },
+  });
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {

@@ -11,6 +11,42 @@ import type { FormServiceOptions } from './server';
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DATA_DIR = join(PROJECT_ROOT, '.data');
 export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+export const DEFAULT_SESSION_IDLE_MS = DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60_000;
+
+/** Where a seeding start leaves the demo sign-in (owner-only): beside the SQLite file, or in the files folder. */
+export function demoSignInFile(dbPath: string, filesDir: string): string {
+  return isPostgresUrl(dbPath) ? join(filesDir, 'demo-sign-in.txt') : join(dirname(dbPath), 'demo-sign-in.txt');
+}
+
+/** A public address is an http(s) URL with no query or fragment (addresses are built under it). */
+function publicUrlSetting(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error('TALLYPORT_PUBLIC_URL must be an http:// or https:// address, without a query');
+  }
+  return text.replace(/\/+$/, '');
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false' || value === 'no') return false;
+  if (value === '1' || value === 'true' || value === 'yes') return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, what: string): number {
+  const text = env[name];
+  const value = text ? Number(text) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be ${what}`);
+  return value;
+}
 
 /** The shared secret in `.data/secret`, made (32 random lowercase hex digits) on first use. */
 export function ensureSecretFile(dataDir: string = DATA_DIR): { secret: string; created: boolean } {
@@ -36,12 +72,41 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
   const databaseUrl = env.TALLYPORT_DATABASE_URL || undefined;
   if (databaseUrl && !isPostgresUrl(databaseUrl))
     throw new Error('TALLYPORT_DATABASE_URL must be a postgres:// address');
+  // The default folder is made on first use; a folder named by the operator must exist.
+  if (!env.TALLYPORT_DB) mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
   const dbPath = resolve(env.TALLYPORT_DB || join(DATA_DIR, 'tallyport.sqlite'));
+  if (!databaseUrl && !existsSync(dirname(dbPath))) {
+    throw new Error(`TALLYPORT_DB names a folder that does not exist: ${dirname(dbPath)}`);
+  }
   const port = env.TALLYPORT_SERVICE_PORT ? Number(env.TALLYPORT_SERVICE_PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('TALLYPORT_SERVICE_PORT must be a port number');
-  const maxMb = env.TALLYPORT_MAX_BODY_MB ? Number(env.TALLYPORT_MAX_BODY_MB) : DEFAULT_MAX_BODY_BYTES / (1024 * 1024);
-  if (!Number.isFinite(maxMb) || maxMb <= 0) throw new Error('TALLYPORT_MAX_BODY_MB must be a number of megabytes');
+  const maxMb = positiveNumber(
+    env,
+    'TALLYPORT_MAX_BODY_MB',
+    DEFAULT_MAX_BODY_BYTES / (1024 * 1024),
+    'a number of megabytes',
+  );
+  const idleDays = positiveNumber(env, 'TALLYPORT_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 'a number of days');
+  const perAddress = env.TALLYPORT_MAX_CONNECTIONS_PER_ADDRESS
+    ? Number(env.TALLYPORT_MAX_CONNECTIONS_PER_ADDRESS)
+    : undefined;
+  if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress >= 0)) {
+    throw new Error('TALLYPORT_MAX_CONNECTIONS_PER_ADDRESS must be a whole number (0 for no limit)');
+  }
+  const trustProxy = (env.TALLYPORT_TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (
+    trustProxy.some(
+      (entry) =>
+        !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry) && !['loopback', 'linklocal', 'uniquelocal'].includes(entry),
+    )
+  ) {
+    throw new Error('TALLYPORT_TRUST_PROXY must list addresses or ranges (10.0.0.0/8), separated by commas');
+  }
+
   return {
     secret,
     previousSecret: env.TALLYPORT_PREVIOUS_SECRET || undefined,
@@ -49,9 +114,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): FormServiceOptions {
     port,
     dbPath: databaseUrl ?? dbPath,
     filesDir: resolve(env.TALLYPORT_FILES || join(dirname(dbPath), 'files')),
-    publicUrl: env.TALLYPORT_PUBLIC_URL || undefined,
+    publicUrl: publicUrlSetting(env.TALLYPORT_PUBLIC_URL),
+    seedDemo: flag(env, 'TALLYPORT_SEED_DEMO'),
     demoEmail: env.TALLYPORT_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     demoPassword: env.TALLYPORT_DEMO_PASSWORD || undefined,
     maxBodyBytes: Math.floor(maxMb * 1024 * 1024),
+    sessionIdleMs: Math.round(idleDays * 24 * 60 * 60_000),
+    acceptKeyless: flag(env, 'TALLYPORT_ACCEPT_KEYLESS'),
+    trustProxy,
+    connections: perAddress === undefined ? undefined : { perAddress },
   };
 }

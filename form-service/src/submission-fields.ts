@@ -23,7 +23,8 @@ export interface SubmissionFields {
 export type FieldsOutcome = { kind: 'fields'; fields: SubmissionFields } | { kind: 'refused'; message: string };
 
 const WHOLE = /^(0|[1-9][0-9]{0,14})$/;
-const DECIMAL = /^-?[0-9]{1,3}(\.[0-9]{1,20})?$/;
+// Any plain decimal (no exponent, no sign but a leading minus), as long as a coordinate needs.
+const DECIMAL = /^-?[0-9]{1,20}(\.[0-9]{1,40})?$/;
 const SHORT_TEXT = 200;
 
 export function readSubmissionFields(get: (name: string) => string | undefined): FieldsOutcome {

@@ -68,12 +68,14 @@ it('a file that cannot be moved into place undoes the whole submission', async (
 });
 
 it('a re-send is recognised and leaves its staged files to the caller', async () => {
-  const stored = await storeSubmission(db, folders, fields, 'F', []);
-  const again = stageBytes(folders.tempDir, Buffer.from('otra vez'));
-  expect(await storeSubmission(db, folders, fields, 'F', [staged('x.pdf', again.tempPath)])).toEqual({
+  const withSha = (name: string, path: string) => ({ ...staged(name, path), sha256: 'a'.repeat(64) });
+  const first = stageBytes(folders.tempDir, Buffer.from('una vez'));
+  const stored = await storeSubmission(db, folders, fields, 'F', [withSha('x.pdf', first.tempPath)]);
+  const again = stageBytes(folders.tempDir, Buffer.from('una vez'));
+  expect(await storeSubmission(db, folders, fields, 'F', [withSha('x.pdf', again.tempPath)])).toEqual({
     kind: 'already-stored',
     id: (stored as { id: number }).id,
   });
   expect(existsSync(again.tempPath)).toBe(true);
-  expect(readdirSync(folders.storedDir)).toEqual([]);
+  expect(readdirSync(folders.storedDir)).toHaveLength(1);
 });

@@ -26,7 +26,7 @@ export interface FileFolders {
 /** Writes bytes to a new temporary file, on disk before it returns. */
 export function stageBytes(tempDir: string, bytes: Buffer): { tempPath: string; sha256: string } {
   const tempPath = join(tempDir, randomBytes(16).toString('hex') + '.part');
-  const fd = openSync(tempPath, 'wx');
+  const fd = openSync(tempPath, 'wx', 0o600);
   try {
     writeFileSync(fd, bytes);
     fsyncSync(fd);
@@ -51,18 +51,21 @@ export async function storeSubmission(
   now: Date = new Date(),
 ): Promise<StoreOutcome> {
   const answersSha = createHash('sha256').update(fields.answers).digest('hex');
+  const identity = { answersSha, filesSha: filesIdentity(files) };
+  // Dated when the user sent or saved it (a phone clock ahead of ours gives the arrival time).
+  const madeAt = new Date(Math.min(fields.timestamp * 1000, now.getTime()));
   const moved: string[] = [];
   try {
     return await inTransaction(db, async (tx): Promise<StoreOutcome> => {
-      const existing = await storedCopy(tx, fields, answersSha);
+      const existing = await storedCopy(tx, fields, identity);
       if (existing) return { kind: 'already-stored', id: existing.id };
       // Two instances may take the same re-send at once: the unique key lets
       // one insert win, and the other finds the winner's copy once it commits.
       const inserted = await tx.get<{ id: number }>(
         `INSERT INTO submissions (user_id, company_id, form_id, form_name, token, timestamp, answers, answers_sha256,
            lat, long, anon, app_version, platform_name, platform_version, device_model, device_manufacturer,
-           seconds_used, evaluation_result, evaluation_message, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           seconds_used, evaluation_result, evaluation_message, created_at, received_at, files_sha256)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT DO NOTHING RETURNING id`,
         [
           fields.userId,
@@ -84,11 +87,13 @@ export async function storeSubmission(
           fields.secondsUsed,
           fields.evaluationResult ? 1 : 0,
           fields.evaluationMessage,
+          localDateTime(madeAt),
           localDateTime(now),
+          identity.filesSha,
         ],
       );
       if (!inserted) {
-        const winner = await storedCopy(tx, fields, answersSha);
+        const winner = await storedCopy(tx, fields, identity);
         if (!winner) throw new Error('A submission neither stored nor found');
         return { kind: 'already-stored', id: winner.id };
       }
@@ -122,21 +127,36 @@ export async function storeSubmission(
   }
 }
 
-function storedCopy(tx: SqlRunner, fields: SubmissionFields, answersSha: string): Promise<{ id: number } | undefined> {
+function storedCopy(
+  tx: SqlRunner,
+  fields: SubmissionFields,
+  identity: { answersSha: string; filesSha: string },
+): Promise<{ id: number } | undefined> {
   return tx.get<{ id: number }>(
     `SELECT id FROM submissions WHERE token = ? AND timestamp = ? AND user_id = ? AND company_id = ?
-     AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ?`,
+     AND form_id = ? AND answers_sha256 = ? AND lat = ? AND long = ? AND files_sha256 = ?`,
     [
       fields.token,
       fields.timestamp,
       fields.userId,
       fields.companyId,
       fields.formId,
-      answersSha,
+      identity.answersSha,
       fields.lat,
       fields.long,
+      identity.filesSha,
     ],
   );
+}
+
+/**
+ * The photos and documents as part of a re-send's identity: a digest of each
+ * file's kind, answer name, name and content digest, in order; '' for none.
+ */
+export function filesIdentity(files: readonly Pick<StagedFile, 'kind' | 'answerName' | 'name' | 'sha256'>[]): string {
+  if (files.length === 0) return '';
+  const listed = files.map((file) => [file.kind, file.answerName, file.name, file.sha256]);
+  return createHash('sha256').update(JSON.stringify(listed)).digest('hex');
 }
 
 function syncFolder(path: string): void {

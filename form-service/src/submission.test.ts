@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pairAt, startTestService, type TestService } from '../test-support/running-service';
 import { photoList, submissionBody } from '../test-support/submission-body';
+import { pngWithPayload } from '../test-support/tiny-png';
 
 let t: TestService;
 beforeAll(async () => {
@@ -29,8 +30,8 @@ describe('guardar_formulario.php', () => {
       { name: 'acta ñandú.docx', bytes: randomBytes(70_001), type: '', answerName: 'item_file_0_3' },
     ];
     const photos = [
-      { bytes: randomBytes(40_000), name: 'item_image_0_0' },
-      { bytes: randomBytes(12_345), name: 'item_image_0_2' },
+      { bytes: pngWithPayload(30, 20, randomBytes(40_000)), name: 'item_image_0_0' },
+      { bytes: pngWithPayload(20, 30, randomBytes(12_345)), name: 'item_image_0_2' },
     ];
     const pair = uniquePair();
     const reply = await t.postBody(
@@ -63,9 +64,9 @@ describe('guardar_formulario.php', () => {
       })),
       ...photos.map((p, i) => ({
         kind: 'photo',
-        name: `${p.name}_${i + 1}.jpeg`,
+        name: `${p.name}_${i + 1}.png`,
         answer_name: p.name,
-        media_type: 'image/jpeg',
+        media_type: 'image/png',
         bytes: p.bytes,
       })),
     ];
@@ -118,6 +119,42 @@ describe('guardar_formulario.php', () => {
     expect((await t.postBody('guardar_formulario.php', submissionBody({ pair }))).json.status).toBe(true);
     expect((await t.postBody('guardar_formulario.php', submissionBody({ pair, ...change }))).json.status).toBe(true);
     expect(await count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(2);
+  });
+
+  it.each([
+    ['saved two days ago and sent now', -2 * 86400, true],
+    ['made on a phone whose clock runs a day ahead', 86400, false],
+  ])('a form %s is dated when the user sent or saved it, with its arrival beside it', async (_case, offset, dated) => {
+    const timestamp = Math.round(Date.now() / 1000) + offset;
+    const pair = pairAt(timestamp);
+    expect((await t.postBody('guardar_formulario.php', submissionBody({ pair }))).json.status).toBe(true);
+    const row = await t.db.get<{ created_at: string; received_at: string }>(
+      'SELECT created_at, received_at FROM submissions WHERE token = ?',
+      [pair.token],
+    );
+    const day = (text: string) => text.slice(0, 10);
+    const local = (ms: number) => new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+    expect(day(row!.received_at)).toBe(local(Date.now()));
+    expect(day(row!.created_at)).toBe(dated ? local(timestamp * 1000) : local(Date.now()));
+  });
+
+  describe('the photos and documents belong to the identity of a re-send', () => {
+    const photo = (seed: string) =>
+      photoList([{ bytes: pngWithPayload(10, 10, Buffer.from(seed)), name: 'item_image_0_0' }]);
+    const doc = (seed: string) => [{ name: 'acta.pdf', bytes: Buffer.from(seed) }];
+    it.each([
+      ['the same files', { documents: doc('uno'), formImages: photo('uno') }, 1],
+      ['another photo', { documents: doc('uno'), formImages: photo('dos') }, 2],
+      ['another document', { documents: doc('dos'), formImages: photo('uno') }, 2],
+      ['no document', { formImages: photo('uno') }, 2],
+    ])('the same answers with %s', async (_case, second, stored) => {
+      const pair = uniquePair();
+      const first = { pair, documents: doc('uno'), formImages: photo('uno'), formId: '23' };
+      expect((await t.postBody('guardar_formulario.php', submissionBody(first))).json.status).toBe(true);
+      const again = await t.postBody('guardar_formulario.php', submissionBody({ pair, formId: '23', ...second }));
+      expect(again.json.status).toBe(true);
+      expect(await count('SELECT COUNT(*) AS n FROM submissions WHERE token = ?', pair.token)).toBe(stored);
+    });
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { localDateTime, type Db } from './db';
 import { inTransaction } from './sql/in-transaction';
 import type { SqlRunner } from './sql/sql-client';
 import { hashPasswordSync, MIN_PASSWORD_LENGTH } from './passwords';
+import { isAcceptableEmail } from '../../src/signin/email-rule';
+import { forgetSessionKeys } from './session-keys';
 import { decodePngDataUrl } from './signature-image';
 
 export const PASSWORD_TOO_SHORT = `A password has at least ${MIN_PASSWORD_LENGTH} characters`;
@@ -27,9 +29,21 @@ export interface UserRow {
   enabled_intern_report: number;
 }
 
+/**
+ * Adds a user; a wrong address, a taken one or an unknown company is refused
+ * with a message that says which, before anything is written.
+ */
 export async function addUser(db: Db | SqlRunner, user: NewUser): Promise<number> {
   const email = user.email.trim();
   if (!email || !user.name.trim()) throw new Error('A user needs an e-mail and a name');
+  // The app signs in only with an address its own rule accepts.
+  if (!isAcceptableEmail(email) || email.length > 254) throw new Error(`${email} is not an e-mail address`);
+  if (await findUserByEmail(db, email)) throw new Error(`A user with the e-mail ${email} exists already`);
+  for (const companyId of user.companyIds ?? []) {
+    const known =
+      Number.isInteger(companyId) && (await db.get('SELECT 1 AS known FROM companies WHERE id = ?', [companyId]));
+    if (!known) throw new Error(`There is no company ${companyId}`);
+  }
   if (user.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
   const hash = hashPasswordSync(user.password);
   const signature = user.signature ? signatureSource(user.signature) : undefined;
@@ -69,8 +83,17 @@ export function findUserById(db: SqlRunner, id: number): Promise<UserRow | undef
   return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
+/** Replaces the stored hash (one of today's cost); the session keys stay. */
 export async function setPasswordHash(db: SqlRunner, userId: number, hash: string): Promise<void> {
   await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
+}
+
+/** A new password: every device of the user must sign in again, but the one given (`keepKey`). */
+export function changePassword(db: Db, userId: number, hash: string, keepKey?: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await setPasswordHash(tx, userId, hash);
+    await forgetSessionKeys(tx, userId, keepKey);
+  });
 }
 
 /** The companies the user belongs to, in catalogue order. */
@@ -89,25 +112,28 @@ export async function userCompanyIds(db: SqlRunner, userId: number): Promise<num
 /** A signature's picture, or the address of one kept elsewhere. */
 export type SignatureSource = { png: Buffer } | { externalUrl: string };
 
-/** Stores a new signature for the user and returns the key of its address. */
+/** Stores a new signature for the user in place of the one before and returns the key of its address. */
 export async function saveSignature(
-  db: SqlRunner,
+  db: Db | SqlRunner,
   userId: number,
   source: SignatureSource,
   name: string,
 ): Promise<string> {
   const key = randomBytes(16).toString('hex');
-  await db.run(
-    `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    [
-      userId,
-      key,
-      'externalUrl' in source ? source.externalUrl : null,
-      'png' in source ? source.png : null,
-      name,
-      localDateTime(new Date()),
-    ],
-  );
+  await inTransaction(db, async (tx) => {
+    await tx.run('DELETE FROM signatures WHERE user_id = ?', [userId]);
+    await tx.run(
+      `INSERT INTO signatures (user_id, address_key, external_url, png, name, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        userId,
+        key,
+        'externalUrl' in source ? source.externalUrl : null,
+        'png' in source ? source.png : null,
+        name,
+        localDateTime(new Date()),
+      ],
+    );
+  });
   return key;
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db';
 import { freshDatabaseLocation } from './test-database';
 import { tokenFor } from '../src/request-pair';
+import { issueSessionKey } from '../src/session-keys';
 import { startFormService, type FormServiceOptions, type RunningFormService } from '../src/server';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
@@ -15,8 +16,16 @@ export interface TestService {
   dir: string;
   /** A second connection to the same database, as another process would have. */
   db: Db;
+  /**
+   * Posts form fields with a pair; the request also carries a session key of
+   * the user it names (`formUserId`, `userId` or `user`), unless it has its own
+   * `sessionKey` field (an empty one is left out).
+   */
   post(endpoint: string, fields: Record<string, string>, pair?: Pair): Promise<Reply>;
+  /** Posts a body as it is but for the same session key, appended when the body has none. */
   postBody(endpoint: string, body: FormData): Promise<Reply>;
+  /** A live session key of the user, as a sign-in on a device would have given ('' for no such user). */
+  keyFor(userId: number | string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -47,10 +56,23 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
     port: 0,
     dbPath: database,
     filesDir: join(dir, 'files'),
+    seedDemo: true,
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   });
   const db = await openDatabase(database);
+  const keys = new Map<string, string>();
+  const keyFor = async (userId: number | string) => {
+    const id = String(userId);
+    if (!keys.has(id)) {
+      const exists =
+        /^[1-9][0-9]*$/.test(id) && (await db.get('SELECT 1 AS found FROM users WHERE id = ?', [Number(id)]));
+      keys.set(id, exists ? await issueSessionKey(db, Number(id)) : '');
+    }
+    return keys.get(id)!;
+  };
+  const namedUser = (get: (name: string) => unknown) =>
+    ['formUserId', 'userId', 'user'].map(get).find((value): value is string => typeof value === 'string');
   const read = async (response: Response): Promise<Reply> => {
     const text = await response.text();
     let json: Reply['json'] = {};
@@ -65,11 +87,19 @@ export async function startTestService(overrides: Partial<FormServiceOptions> = 
     service,
     dir,
     db,
+    keyFor,
     async post(endpoint, fields, pair = freshPair()) {
-      const body = new URLSearchParams({ ...fields, token: pair.token, timestamp: pair.timestamp });
+      const { sessionKey, ...rest } = fields;
+      const body = new URLSearchParams({ ...rest, token: pair.token, timestamp: pair.timestamp });
+      const user = namedUser((name) => fields[name]);
+      const key = sessionKey ?? (user === undefined || endpoint === 'login.php' ? '' : await keyFor(user));
+      if (key !== '') body.append('sessionKey', key);
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async postBody(endpoint, body) {
+      const user = namedUser((name) => body.get(name));
+      const key = user === undefined ? '' : await keyFor(user);
+      if (!body.has('sessionKey') && key !== '') body.append('sessionKey', key);
       return read(await fetch(`${service.url}/${endpoint}`, { method: 'POST', body }));
     },
     async stop() {

@@ -47,6 +47,7 @@ export async function startServiceProcess(options: {
         : { TALLYPORT_DB: options.database }),
       TALLYPORT_FILES: options.filesDir,
       TALLYPORT_DEMO_PASSWORD: 'demo-secreto',
+      TALLYPORT_SEED_DEMO: '1',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -13,6 +13,8 @@ export interface SubmissionParts {
   /** Re-sent saved submissions put the file parts after the text fields. */
   filesLast?: boolean;
   pair?: Pair;
+  /** The sender's session key, sent after the pair. */
+  sessionKey?: string;
   /** Rewrites a text field's value after the defaults are applied. */
   extra?: Record<string, string>;
 }
@@ -53,6 +55,7 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
     ['timestamp', pair.timestamp],
   ];
   for (const [name, value] of fields) body.append(name, parts.extra?.[name] ?? value);
+  if (parts.sessionKey !== undefined) body.append('sessionKey', parts.sessionKey);
   if (parts.filesLast) addFiles();
   return body;
 }
@@ -60,8 +63,13 @@ export function submissionBody(parts: SubmissionParts = {}): FormData {
 export function photoList(photos: { bytes: Uint8Array; name: string }[]): string {
   return JSON.stringify(
     photos.map((photo) => ({
-      src: 'data:image/jpeg;base64,' + Buffer.from(photo.bytes).toString('base64'),
+      src:
+        `data:${isPng(photo.bytes) ? 'image/png' : 'image/jpeg'};base64,` + Buffer.from(photo.bytes).toString('base64'),
       name: photo.name,
     })),
   );
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 }

@@ -24,3 +24,13 @@ export function whitePng(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A real PNG of the given size carrying `payload` in an ancillary chunk that
+ * every reader skips: pictures of any length and content for storage tests.
+ */
+export function pngWithPayload(width: number, height: number, payload: Uint8Array): Buffer {
+  const png = whitePng(width, height);
+  const end = png.length - 12;
+  return Buffer.concat([png.subarray(0, end), chunk('raNd', Buffer.from(payload)), png.subarray(end)]);
+}

@@ -6,10 +6,13 @@
 // `filesArray` entry (a saved record needs it without reading the document
 // again). The online request sends the chosen document's own blob, which the
 // platform keeps as a reference to the file, not as a second copy.
-import type { FilePart } from '../platform/ports';
+import type { ChosenDocument, FilePart } from '../platform/ports';
 import type { ScreenContext } from '../config/screen-context';
 import { buildAttachmentDialogs, type AttachmentDialogs } from './attachment-dialogs';
-import { AttachmentList } from './attachment-list';
+import { AttachmentList, type AttachmentEntry } from './attachment-list';
+import { checkPick } from './document-checks';
+import { acceptFilter } from './file-types';
+import { b64toBlob, dataUrlPayload } from '../offline/b64-to-blob';
 import { discard, openDialogMultipleFile, type FileItem, type PickDeps } from './document-pick';
 import { DocumentPickers, filePartsOf, type DocumentPicker } from './document-pickers';
 import { documentRow, type DocumentRow } from './document-rows-screen';
@@ -50,6 +53,29 @@ export interface Attachments {
   formFilesJson(): string;
   /** Resolves when the content of every accepted document has been read. */
   whenReadsSettled(): Promise<void>;
+  /** The photos and documents held now (documents whose content is read), items in the given screen order. */
+  held(photoKeys: readonly string[], fileKeys: readonly string[]): HeldAttachments;
+  /** Puts back a photo taken earlier; null when its item cannot take it. */
+  restorePhoto(key: string, number: number, picture: string): PhotoEntry | null;
+  /**
+   * Puts back a document attached earlier, its content already read; null when its
+   * item cannot take it. `order` is its place in the attachment list it came from.
+   */
+  restoreDocument(
+    key: string,
+    number: number,
+    meta: DocumentMeta,
+    dataUrl: string,
+    order: number,
+  ): AttachmentEntry | null;
+}
+
+export type DocumentMeta = Omit<ChosenDocument, 'content'>;
+
+export interface HeldAttachments {
+  photos: { entry: PhotoEntry; key: string }[];
+  /** `order` is the document's place in the attachment list. */
+  documents: { entry: AttachmentEntry; key: string; number: number; order: number }[];
 }
 
 /**
@@ -64,12 +90,15 @@ function removeKeepingFocus(doc: Document, entry: HTMLElement, trigger: HTMLElem
   if (hadFocus) next.focus();
 }
 
-export function createAttachments(ctx: ScreenContext): Attachments {
+/** `changed` is called after every photo or document added or removed, and when a document's content is read. */
+export function createAttachments(ctx: ScreenContext, changed: () => void = () => undefined): Attachments {
   const doc = ctx.document;
   const t = (text: string, args?: Record<string, string | number>) => ctx.lang._(text, args);
   const photos = new PhotoLists();
   const fileItems = new Map<string, FileItem>();
-  const deps: PickDeps = { ctx, filesArray: new AttachmentList(), reads: new PendingReads() };
+  const deps: PickDeps = { ctx, filesArray: new AttachmentList(), reads: new PendingReads(changed) };
+  const restoredOrder = new WeakMap<AttachmentEntry, number>();
+  const photoItems = new Map<string, { params: PhotoItemParams; added: (entry: PhotoEntry) => void }>();
   let dialogs: AttachmentDialogs | undefined;
   const dialogsOf = () => (dialogs ??= buildAttachmentDialogs(ctx));
   // Only the item of the last tap on a delete button is remembered.
@@ -83,7 +112,10 @@ export function createAttachments(ctx: ScreenContext): Attachments {
       .then((yes) => {
         if (remembered !== target) return;
         remembered = undefined;
-        if (yes && photos.remove(key, entry.number)) removeKeepingFocus(doc, tile, trigger);
+        if (yes && photos.remove(key, entry.number)) {
+          removeKeepingFocus(doc, tile, trigger);
+          changed();
+        }
       });
   }
 
@@ -109,7 +141,12 @@ export function createAttachments(ctx: ScreenContext): Attachments {
             remove: (shown, tile) => askPhotoDelete(params.key, shown, tile, trigger),
           }),
         );
-      trigger.addEventListener('click', () => void takePhoto(ctx, photos, params, added));
+      photoItems.set(params.key, { params, added });
+      const addedNow = (entry: PhotoEntry) => {
+        added(entry);
+        changed();
+      };
+      trigger.addEventListener('click', () => void takePhoto(ctx, photos, params, addedNow));
     },
 
     mountFileItem(trigger, list, params) {
@@ -129,6 +166,7 @@ export function createAttachments(ctx: ScreenContext): Attachments {
             const row = rows.get(picker);
             if (row) removeKeepingFocus(doc, row.element, trigger);
             rows.delete(picker);
+            changed();
           },
         },
       };
@@ -146,5 +184,55 @@ export function createAttachments(ctx: ScreenContext): Attachments {
       ),
     formFilesJson: () => deps.filesArray.toJson(),
     whenReadsSettled: () => deps.reads.settled(),
+
+    held(photoKeys, fileKeys) {
+      const entries = deps.filesArray.entries;
+      return {
+        photos: photoKeys.flatMap((key) => photos.taken(key).map((entry) => ({ entry, key }))),
+        documents: fileKeys.flatMap((key) =>
+          (fileItems.get(key)?.pickers.taken() ?? []).flatMap((picker) => {
+            const order = entries.findIndex((entry) => entry.idInput === picker.idInput);
+            return order < 0 ? [] : [{ entry: entries[order]!, key, number: picker.number, order }];
+          }),
+        ),
+      };
+    },
+
+    restorePhoto(key, number, picture) {
+      const item = photoItems.get(key);
+      if (!item || photos.taken(key).length >= item.params.most) return null;
+      if (photos.taken(key).some((entry) => entry.number >= number)) return null;
+      const entry = photos.add(key, dataUrlPayload(picture), number);
+      item.added(entry);
+      return entry;
+    },
+
+    restoreDocument(key, number, meta, dataUrl, order) {
+      const item = fileItems.get(key);
+      if (!item || item.pickers.taken().length >= item.params.most) return null;
+      if (item.pickers.taken().some((picker) => picker.number >= number)) return null;
+      const document: ChosenDocument = { ...meta, content: b64toBlob(dataUrlPayload(dataUrl), meta.type) };
+      if (checkPick(document, item.params).kind !== 'accepted') return null;
+      const picker = item.pickers.open(acceptFilter(item.params.extensions), number);
+      item.view.opened(picker);
+      item.pickers.take(picker, document);
+      item.view.accepted(picker, document);
+      const entry: AttachmentEntry = {
+        idInput: picker.idInput,
+        lastModified: meta.lastModified,
+        name: meta.name,
+        answername: picker.answerName,
+        size: meta.size,
+        type: meta.type,
+        webkitRelativePath: meta.webkitRelativePath,
+        base64: dataUrl,
+      };
+      // The list keeps the order in which the contents were first read.
+      const entries = deps.filesArray.entries;
+      const before = entries.findIndex((held) => (restoredOrder.get(held) ?? Infinity) > order);
+      entries.splice(before < 0 ? entries.length : before, 0, entry);
+      restoredOrder.set(entry, order);
+      return entry;
+    },
   };
 }

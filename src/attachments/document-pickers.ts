@@ -27,9 +27,8 @@ export class DocumentPickers {
     return this.pickers.filter((picker) => picker.taken);
   }
 
-  /** A new untaken picker at the end of the list. */
-  open(accept: string): DocumentPicker {
-    const number = nextNumber(this.taken().map((picker) => picker.identifier));
+  /** A new untaken picker at the end of the list; `number` keeps the number of a document put back. */
+  open(accept: string, number = nextNumber(this.taken().map((picker) => picker.identifier))): DocumentPicker {
     const answerName = documentAnswerName(this.key);
     const identifier = `${answerName}_${number}`;
     const picker: DocumentPicker = {

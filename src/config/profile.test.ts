@@ -37,10 +37,33 @@ describe('storing the profile', () => {
     expect(isSignedIn(store)).toBe(true);
   });
 
-  it.each([null, 'text', 7])('a response of %j stores all nine keys as not given', async (replied) => {
-    const store = await memoryStore();
-    storeProfile(store, replied);
-    expect(PROFILE_KEYS.map((key) => store.get(key))).toEqual(['{}', '', '', '', '', '0', '0', '', '']);
+  it.each([
+    ['null', null],
+    ['a text', 'text'],
+    ['a list', [response]],
+    ['no userId', { ...response, userId: undefined }],
+    ['an empty userId', { ...response, userId: '' }],
+    ['a userId that is an object', { ...response, userId: { id: 1 } }],
+    ['no userCompanies', { ...response, userCompanies: undefined }],
+    ['userCompanies null', { ...response, userCompanies: null }],
+    ['userCompanies a list', { ...response, userCompanies: [] }],
+    ['userCompanies a text', { ...response, userCompanies: '{}' }],
+  ])('a response with %s is not a profile: nothing stored, the stored one stays', async (_label, replied) => {
+    const before = { userId: '9', userName: 'Eva', userEmail: 'eva@x.cl', state: '{"1":{}}' };
+    const kv = fakeKeyValue(before);
+    const store = await SessionStore.open(kv);
+    expect(storeProfile(store, replied)).toBe(false);
+    await store.flush();
+    expect(kv.operations).toEqual([]);
+    expect(isSignedIn(store)).toBe(true);
+  });
+
+  it('a catalogue nested too deep to write as text is not stored', async () => {
+    let deep: unknown = {};
+    for (let i = 0; i < 100_000; i++) deep = { a: deep };
+    const store = await memoryStore({ state: '{"1":{}}' });
+    expect(storeProfile(store, { ...response, userCompanies: deep })).toBe(false);
+    expect(store.get('state')).toBe('{"1":{}}');
   });
 
   it('signs out by removing only the profile keys', async () => {

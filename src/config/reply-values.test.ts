@@ -20,6 +20,8 @@ describe('reply values', () => {
     [false, 'false'],
     [null, ''],
     [undefined, ''],
+    [{ a: 1 }, ''],
+    [[['x']], ''],
   ])('%j shows as %j', (value, text) => {
     expect(replyText(value)).toBe(text);
   });

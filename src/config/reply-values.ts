@@ -6,7 +6,20 @@ export function replyMembers(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** The value as text; absent or null is the empty text. */
+/**
+ * The value as text: a text as it stands, a number or boolean as its text.
+ * Anything else (absent, null, an object or a list) is the empty text: turning
+ * a list into text walks it, and a list nested thousands deep overflows the
+ * stack.
+ */
 export function replyText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
 }
+
+/** A reply member that is a text with something in it, or null. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+

@@ -38,8 +38,8 @@ export interface ScreenContext {
   readonly loader: Loader;
   /** A new pair signed with the app's secret. */
   newToken(): RequestToken;
-  /** The in-page message dialog; does nothing on screens without it. */
-  openMessage(text: string): void;
+  /** The in-page message dialog, with an address to open under the text; does nothing on screens without it. */
+  openMessage(text: string, link?: string): void;
   /** The native alert: the message, the title "Atención" and the button "Cerrar", each through `_`. */
   alert(message: string, args?: TextArgs): Promise<void>;
   /** The native confirm, every label through `_`: the pressed button's number from 1, 0 when dismissed. */

@@ -1,5 +1,9 @@
 import type { KeyValuePort } from '../platform/ports';
 
+/** Told to the user when a value the next step needs could not be kept on the device. */
+export const STORE_FAILED =
+  'No se pudo guardar la información en el teléfono. Libera espacio e intenta otra vez.';
+
 /**
  * The persistent text values that pass between screens. Reads are synchronous
  * from a view loaded when the page starts; writes update the view at once and
@@ -23,7 +27,11 @@ export class SessionStore {
 
   /** The stored text, or null when the key is absent (which differs from the empty text). */
   get(key: string): string | null {
-    if (this.backend.readNow && !this.inFlight.has(key)) return this.backend.readNow(key);
+    if (this.backend.readNow && !this.inFlight.has(key)) {
+      // A backend that holds a key elsewhere (a large value) leaves it to the view.
+      const now = this.backend.readNow(key);
+      if (now !== undefined) return now;
+    }
     return this.view.get(key) ?? null;
   }
 
@@ -44,6 +52,19 @@ export class SessionStore {
       const [first] = this.failures;
       this.failures = [];
       throw first;
+    }
+  }
+
+  /**
+   * Resolves true once every write made so far is durable, false (logged by
+   * the caller) when any failed: the caller tells the user before moving on.
+   */
+  async settled(): Promise<boolean> {
+    try {
+      await this.flush();
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -223,6 +223,17 @@ describe('locating the definition', () => {
     expect(located.kind === 'found' ? 'found' : located.reason).toBe(kind);
   });
 
+  it.each([
+    ['2', 'found'],
+    [null, 'found'],
+    ['1', 'other-form'],
+    ['', 'other-form'],
+    ['02', 'other-form'],
+  ])('a stored formId %j against the definition of form 2: %s', (formId, kind) => {
+    const located = locateDefinition(catalogue, '7', '1', formId);
+    expect(located.kind === 'found' ? 'found' : located.reason).toBe(kind);
+  });
+
   it('gives the company name and the form', () => {
     const located = locateDefinition(catalogue, '7', '1');
     expect(located).toMatchObject({ kind: 'found', companyName: 'Acme', form: { title: 'B', formId: '2' } });

@@ -99,7 +99,7 @@ export interface FormModel {
 
 export type LocatedDefinition =
   | { kind: 'found'; companyName: string; raw: unknown; form: FormModel }
-  | { kind: 'missing'; reason: 'no-catalogue' | 'no-company' | 'no-form' };
+  | { kind: 'missing'; reason: 'no-catalogue' | 'no-company' | 'no-form' | 'other-form' };
 
 type Rec = Record<string, unknown>;
 
@@ -252,6 +252,7 @@ export function locateDefinition(
   catalogue: unknown,
   companyId: string | null,
   formCount: string | number | null,
+  formId: string | null = null,
 ): LocatedDefinition {
   if (!isRecord(catalogue)) return { kind: 'missing', reason: 'no-catalogue' };
   const company = companyId !== null && Object.hasOwn(catalogue, companyId) ? catalogue[companyId] : undefined;
@@ -264,6 +265,9 @@ export function locateDefinition(
   }
   const raw: unknown = forms[index];
   if (!isRecord(raw)) return { kind: 'missing', reason: 'no-form' };
+  // The chosen form's id travels with its answers: a definition of another form
+  // (its position kept, its id not, or the catalogue changed since) must not open.
+  if (formId !== null && readText(raw.formId) !== formId) return { kind: 'missing', reason: 'other-form' };
   return { kind: 'found', companyName: readText(company.companyName), raw, form: normaliseForm(raw) };
 }
 

@@ -23,6 +23,8 @@ export function bindFormEvents(ctx: ScreenContext, formRoot: HTMLElement, contro
     const found = inputOf(controls, event.target);
     if (!found) return;
     const [input, owner] = found;
+    // Only a tap on a box or an option button re-evaluates: typing the "Otro" text leaves the warning as it is.
+    if (input.type !== 'radio' && input.type !== 'checkbox') return;
     if (owner.item.type === 'radio' || owner.item.type === 'multicheckbox') refreshWarning(owner, input);
   });
 

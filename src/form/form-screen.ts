@@ -10,7 +10,9 @@ import type { FormControls } from './render/form-controls';
 import { startFormBuild } from './render/render-form';
 import { browserSliceHost, buildFirstScreen, buildRest } from './form-build-screen';
 import { renderRichText } from './rich-text';
-import { startPositionTracking, wireSubmission } from './submission-screen';
+import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
+import { openFormDraft, type FormDraft } from './drafts/form-draft-screen';
+import { onFormLeft } from '../config/shell/back-buttons';
 
 const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
 const FORM_EMPTY = 'Este formulario no tiene preguntas.';
@@ -44,9 +46,9 @@ function mountAttachments(attachments: Attachments, mounts: readonly AttachmentM
 
 // A fault in the photo and document module must not keep the rest of the form
 // from opening; its items then take nothing, and the fault is logged.
-function openAttachments(ctx: ScreenContext): Attachments {
+function openAttachments(ctx: ScreenContext, changed: () => void): Attachments {
   try {
-    return createAttachments(ctx);
+    return createAttachments(ctx, changed);
   } catch (error) {
     ctx.platform.log.log(`Attachments unavailable: ${String(error)}`);
     return {
@@ -58,6 +60,9 @@ function openAttachments(ctx: ScreenContext): Attachments {
       fileParts: () => [],
       formFilesJson: () => '[]',
       whenReadsSettled: () => Promise.resolve(),
+      held: () => ({ photos: [], documents: [] }),
+      restorePhoto: () => null,
+      restoreDocument: () => null,
     };
   }
 }
@@ -67,7 +72,12 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   const position = startPositionTracking(ctx);
 
   const { store } = ctx;
-  const located = locateDefinition(parseCatalogue(store.get('state')), store.get('companyId'), store.get('formCount'));
+  const located = locateDefinition(
+    parseCatalogue(store.get('state')),
+    store.get('companyId'),
+    store.get('formCount'),
+    store.get('formId'),
+  );
   const formRoot = doc.getElementById('form-root') as HTMLElement;
   const sendButton = doc.getElementById('send-form') as HTMLButtonElement;
   // The screen never stays under the overlay: it says why there is nothing to send.
@@ -85,27 +95,60 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
   let built: Awaited<ReturnType<typeof buildForm>>;
+  const attachmentsChanged = { handler: () => undefined as void };
   try {
-    built = await buildForm(ctx, located, formRoot);
+    built = await buildForm(ctx, located, formRoot, () => attachmentsChanged.handler());
   } catch (error) {
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
-  wireSubmission(ctx, position, { rawDefinition: located.raw, ...built, sendButton, loadedAtSeconds });
+  // The draft is opened once the whole form is on screen (its answers go back
+  // into every item); a press reads nothing before the draft is settled.
+  let settleDraft!: (draft: FormDraft | null) => void;
+  const opened = new Promise<FormDraft | null>((resolve) => (settleDraft = resolve));
+  const wiring: SubmissionWiring = {
+    rawDefinition: located.raw,
+    ...built,
+    whenBuilt: built.whenBuilt.then(() => opened).then(() => undefined),
+    sendButton,
+    loadedAtSeconds,
+    draft: {
+      submitting: async (token) => (await opened)?.submitting(token),
+      delivered: async () => (await opened)?.delivered(),
+    },
+  };
+  wireSubmission(ctx, position, wiring);
   try {
     await built.whenBuilt;
   } catch (error) {
+    settleDraft(null);
     stop(`Form not shown: ${String(error)}`, FORM_NOT_SHOWN);
     return;
   }
   // Lets the opening time be measured from navigation to a whole, interactive form.
   doc.defaultView?.performance?.mark?.('form-interactive');
+  const draft = await openFormDraft(
+    ctx,
+    { formRoot, form, rawDefinition: located.raw, ...built, loadedAtSeconds },
+    attachmentsChanged,
+  ).catch((error: unknown) => {
+    // The form works without its draft.
+    ctx.platform.log.log(`Draft unavailable: ${String(error)}`);
+    return null;
+  });
+  if (draft) {
+    // The time used counts from the first opening of a form taken up from its draft.
+    wiring.loadedAtSeconds = draft.openedAt;
+    onFormLeft(ctx.document, draft.leave);
+  }
+  settleDraft(draft);
 }
 
 async function buildForm(
   ctx: ScreenContext,
   located: Extract<LocatedDefinition, { kind: 'found' }>,
   formRoot: HTMLElement,
+  attachmentsChanged: () => void,
 ): Promise<{ attachments: Attachments; controls: FormControls; whenBuilt: Promise<void> }> {
   const doc = ctx.document;
   const { form } = located;
@@ -131,7 +174,7 @@ async function buildForm(
   formRoot.replaceChildren(build.body);
   if (build.items.size === 0) build.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, build.controls);
-  const attachments = openAttachments(ctx);
+  const attachments = openAttachments(ctx, attachmentsChanged);
   // What each part of the build made is mounted and masked once it is on screen.
   let mounted = 0;
   const masked = { time: 0, timeWithSeconds: 0, digits: 0 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeNetwork, scriptedHttp, type ScriptedReply } from '../../test-support';
+import { fakeNetwork, malformedReplies, scriptedHttp, type ScriptedReply } from '../../test-support';
 import {
   NO_ANSWER,
   NO_CONNECTION,
@@ -59,6 +59,15 @@ describe('validateAnswer', () => {
   ])('%s', async (_label, reply, expected) => {
     expect((await run('12345678-5', reply)).view).toEqual(expected);
   });
+
+  it.each(malformedReplies('message'))(
+    'a reply that is %s ends in a view, never an exception',
+    async (label, reply) => {
+      const { view } = await run('12345678-5', reply);
+      if (label.startsWith('a success')) expect(view).toMatchObject({ kind: 'message' });
+      else expect(view).toMatchObject({ kind: 'box', style: 'danger' });
+    },
+  );
 
   it('posts token, timestamp and the untrimmed value to the item address', async () => {
     const { http } = await run('  2 ', { reply: { status: true } });

@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Attachments } from '../attachments/attachments';
 import type { ScreenContext } from '../config/screen-context';
-import type { PositionResult } from '../platform/ports';
+import type { DialogPort, PositionResult } from '../platform/ports';
 import { fakeDevice, fakeNetwork, fakePosition } from '../../test-support/fake-device';
 import { fakeDialogs } from '../../test-support/fake-dialogs';
 import { scriptedHttp, type ScriptedReply } from '../../test-support/fake-http';
+import { malformedReplies } from '../../test-support/hostile-replies';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { framedBody, settle, startScreen } from '../../test-support/screen-harness';
 import { normaliseForm } from './definition';
@@ -36,17 +37,26 @@ function fakeAttachments(): Attachments {
     formFilesJson: () =>
       '[{"name":"a.pdf","answername":"item_file_0_2","type":"application/pdf","base64":"data:application/pdf;base64,JVBERg=="}]',
     whenReadsSettled: async () => undefined,
+    held: () => ({ photos: [], documents: [] }),
+    restorePhoto: () => null,
+    restoreDocument: () => null,
   };
 }
 
 async function formScreen(
-  options: { positions?: PositionResult[]; http?: ScriptedReply[]; network?: string; confirms?: number[] } = {},
+  options: {
+    positions?: PositionResult[];
+    http?: ScriptedReply[];
+    network?: string;
+    confirms?: number[];
+    dialogs?: DialogPort;
+  } = {},
 ) {
   const platform = fakePlatform({
     position: fakePosition(...(options.positions ?? [])),
     http: scriptedHttp(options.http ?? []),
     network: fakeNetwork(options.network ?? 'wifi'),
-    dialogs: fakeDialogs(options.confirms ?? []),
+    dialogs: (options.dialogs ?? fakeDialogs(options.confirms ?? [])) as ReturnType<typeof fakeDialogs>,
     device: fakeDevice({
       appVersion: '2.1.0',
       operatingSystem: 'android',
@@ -112,6 +122,37 @@ describe('the position', () => {
     expect(t.platform.position.requests[0]).toEqual({ maximumAgeMs: 3000, timeoutMs: 10000, highAccuracy: true });
   });
 
+  it('with the position refused, the press asks one question at a time: the message waits for the prompt', async () => {
+    const answers: ((button: number) => void)[] = [];
+    const dialogs: DialogPort = {
+      alert: async () => undefined,
+      confirm: () => new Promise<number>((resolve) => answers.push(resolve)),
+    };
+    const t = await formScreen({ positions: [NO_POSITION, NO_POSITION], dialogs });
+    answers.shift()!(2);
+    await settle();
+    t.fill('Ana');
+    await t.press();
+    expect(answers).toHaveLength(1);
+    expect(t.messages).toEqual([]);
+    answers.shift()!(0);
+    await settle();
+    expect(t.messages).toEqual(['Debes dar el permiso para el GPS para enviar el formulario, intenta otra vez.']);
+  });
+
+  it.each([
+    [5e-7, -0.0000012, '0.0000005', '-0.0000012'],
+    [-33.45, -70.66, '-33.45', '-70.66'],
+  ])('a position %s, %s is sent as plain decimals', async (latitude, longitude, lat, long) => {
+    const t = await formScreen({
+      positions: [{ kind: 'position', latitude, longitude }],
+      http: [{ reply: { status: true } }],
+    });
+    t.fill('Ana');
+    await t.press();
+    expect(t.platform.http.fieldsOf(0)).toMatchObject({ formLat: lat, formLong: long });
+  });
+
   it('latitude 0 and longitude 12.5: no prompt, yet the press starts a new request and sends nothing', async () => {
     const t = await formScreen({ positions: [{ kind: 'position', latitude: 0, longitude: 12.5 }] });
     t.fill('Ana');
@@ -168,12 +209,17 @@ describe('the press of "Enviar"', () => {
       ['result'],
       [],
     ]);
+    expect(t.store.get('formSaved')).toBe('false');
   });
 
   it.each<[string, { http?: ScriptedReply[]; network?: string }]>([
     ['no connection', { network: 'none' }],
     ['a refusal', { http: [{ reply: { status: false } }] }],
     ['a transport failure', { http: [{ failure: 'timeout' }] }],
+    // A true status is a delivery, whatever else the reply holds.
+    ...malformedReplies('message')
+      .filter(([label]) => !label.startsWith('a success'))
+      .map(([label, reply]): [string, { http: ScriptedReply[] }] => [label, { http: [reply] }]),
   ])('with %s the record is saved with its documents and the token joins the pending list', async (_l, options) => {
     const t = await formScreen(options);
     t.fill('Ana');
@@ -184,5 +230,6 @@ describe('the press of "Enviar"', () => {
     expect(record).toMatchObject({ formFiles: expect.stringContaining('a.pdf'), formAnon: 0, evaluationResult: true });
     expect(JSON.parse(t.platform.kv.values.offline!)).toEqual([record.token]);
     expect(t.platform.system.loaded).toEqual(['result']);
+    expect(t.platform.kv.values.formSaved).toBe('true');
   });
 });

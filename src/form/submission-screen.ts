@@ -8,6 +8,7 @@ import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
+import { plainDecimal } from './coordinates';
 import type { FormControls } from './render/form-controls';
 import { renderedAnswers } from './rendered-answers';
 import { clearInvalidMarks, markInvalidItem } from './invalid-item-screen';
@@ -15,6 +16,7 @@ import { firstRequiredFailure } from './required-checks';
 import { richTextToPlain } from './rich-text';
 import { secondsUsedSince, type SubmissionFields } from './submission-request';
 import { submit, type PairKeeper } from './submission-send';
+import type { SubmissionDraft } from './drafts/form-draft-screen';
 
 export interface PositionHolders {
   latitude: string;
@@ -28,8 +30,10 @@ export interface SubmissionWiring {
   controls: FormControls;
   attachments: Attachments;
   sendButton: HTMLButtonElement;
-  /** Whole seconds since the epoch (rounded down) when the screen loaded. */
+  /** Whole seconds since the epoch (rounded down) when the form was opened. */
   loadedAtSeconds: number;
+  /** The form's draft, told of the submission. */
+  draft?: SubmissionDraft;
   /** Settles once every item of a form still being built is on screen; a press reads nothing before. */
   whenBuilt?: Promise<void>;
 }
@@ -48,8 +52,8 @@ async function requestPosition(ctx: ScreenContext, holders: PositionHolders): Pr
     reason: String(error),
   }));
   if (result.kind === 'position') {
-    holders.latitude = String(result.latitude);
-    holders.longitude = String(result.longitude);
+    holders.latitude = plainDecimal(result.latitude);
+    holders.longitude = plainDecimal(result.longitude);
     return true;
   }
   holders.latitude = '0';
@@ -57,19 +61,26 @@ async function requestPosition(ctx: ScreenContext, holders: PositionHolders): Pr
   return false;
 }
 
-/** Asks the user to turn the position on when neither holder has a value; nothing waits for it. */
-function positionPrompt(ctx: ScreenContext, holders: PositionHolders): void {
-  if (!isMissing(holders.latitude) || !isMissing(holders.longitude)) return;
-  void ctx.confirm(GPS_PROMPT, 'Confirmación', ['Ir a configuración', 'Cancelar']).then((button) => {
-    if (button === 1) void ctx.platform.system.openAppSettings();
-  });
+/**
+ * Asks the user to turn the position on when neither holder has a value;
+ * nothing waits for it. Gives the moment the question is closed (at once when
+ * it is not asked), so that no other dialog opens on top of it.
+ */
+function positionPrompt(ctx: ScreenContext, holders: PositionHolders): Promise<void> {
+  if (!isMissing(holders.latitude) || !isMissing(holders.longitude)) return Promise.resolve();
+  return ctx.confirm(GPS_PROMPT, 'Confirmación', ['Ir a configuración', 'Cancelar']).then(
+    (button) => {
+      if (button === 1) void ctx.platform.system.openAppSettings();
+    },
+    () => undefined,
+  );
 }
 
 /** Starts the first position request; called first thing when the form screen starts. */
 export function startPositionTracking(ctx: ScreenContext): PositionHolders {
   const holders: PositionHolders = { latitude: '', longitude: '' };
   void requestPosition(ctx, holders).then((found) => {
-    if (!found) positionPrompt(ctx, holders);
+    if (!found) void positionPrompt(ctx, holders);
   });
   return holders;
 }
@@ -120,10 +131,12 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
   let delivered = false;
   const keeper: PairKeeper = {};
   const press = async () => {
-    positionPrompt(ctx, position);
+    const prompted = positionPrompt(ctx, position);
     if (isMissing(position.latitude) || isMissing(position.longitude)) {
-      void requestPosition(ctx, position).then((found) => {
-        if (!found) ctx.openMessage(ctx.lang._(GPS_REQUIRED));
+      void requestPosition(ctx, position).then(async (found) => {
+        if (found) return;
+        await prompted;
+        ctx.openMessage(ctx.lang._(GPS_REQUIRED));
       });
       return;
     }
@@ -144,11 +157,17 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     const evaluation = evaluateForm(wiring.controls);
     recordEvaluation(ctx.store, evaluation);
     const keys = keysOf(form, 'file');
-    const fate = await submit(ctx, keeper, (pair) => buildFields(ctx, position, wiring, form, evaluation, pair), {
-      fileParts: (token) => wiring.attachments.fileParts(token, keys),
-      formFilesJson: () => wiring.attachments.formFilesJson(),
-      whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
-    });
+    const fate = await submit(
+      ctx,
+      keeper,
+      (pair) => buildFields(ctx, position, wiring, form, evaluation, pair),
+      {
+        fileParts: (token) => wiring.attachments.fileParts(token, keys),
+        formFilesJson: () => wiring.attachments.formFilesJson(),
+        whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
+      },
+      wiring.draft,
+    );
     // Sent or saved: the result screen is opening, and this form must not leave twice.
     if (fate !== 'save-failed') delivered = true;
   };

@@ -4,9 +4,11 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
+import { sessionKeyFields, withKeyPart } from '../config/session-keys';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
 import { createFile, freshPair, tokenInUse } from '../offline/create-file';
+import { markFate } from '../offline/submission-fate';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
 
@@ -25,29 +27,49 @@ export type SendContext = Pick<
 
 export type Fate = 'sent' | 'saved' | 'save-failed';
 
-async function save(ctx: SendContext, fields: SubmissionFields, documents: SubmissionDocuments): Promise<Fate> {
+/** What the form's draft is told: the token before the submission leaves, and its end once confirmed. */
+export interface DraftHooks {
+  submitting(token: string): Promise<void>;
+  delivered(): Promise<void>;
+}
+
+async function save(
+  ctx: SendContext,
+  fields: SubmissionFields,
+  documents: SubmissionDocuments,
+  draft?: DraftHooks,
+): Promise<Fate> {
   // A record must never silently lack a document whose content is still being read.
   await documents.whenReadsSettled();
   const text = encodeRecord(submissionRecord(fields, documents.formFilesJson()));
-  const outcome = await createFile(ctx, recordFileName(fields.token), text);
+  const outcome = await createFile(ctx, recordFileName(fields.token), text, draft?.delivered);
   return outcome.kind === 'saved' ? 'saved' : 'save-failed';
 }
 
-async function sendOrSave(ctx: SendContext, fields: SubmissionFields, documents: SubmissionDocuments): Promise<Fate> {
+async function sendOrSave(
+  ctx: SendContext,
+  fields: SubmissionFields,
+  documents: SubmissionDocuments,
+  draft?: DraftHooks,
+): Promise<Fate> {
   const offline = await ctx.service.isOffline();
   ctx.loader.show();
-  if (offline) return save(ctx, fields, documents);
+  // The draft knows the token first: should the app die now, the draft is not offered as if never sent.
+  if (draft) await draft.submitting(fields.token).catch(() => undefined);
+  if (offline) return save(ctx, fields, documents, draft);
   const outcome = await ctx.service.postMultipart(
     ENDPOINTS.saveForm,
-    requestParts(fields, documents.fileParts(fields.token)),
+    withKeyPart(requestParts(fields, documents.fileParts(fields.token)), sessionKeyFields(ctx.store)),
   );
   if (isAccepted(outcome)) {
+    markFate(ctx.store, 'sent');
+    if (draft) await draft.delivered().catch(() => undefined);
     ctx.loader.hide();
     await ctx.navigate('result');
     return 'sent';
   }
   ctx.platform.log.log(`Form not delivered, saving it: ${outcome.kind === 'failure' ? outcome.reason : 'refused'}`);
-  return save(ctx, fields, documents);
+  return save(ctx, fields, documents, draft);
 }
 
 /**
@@ -64,11 +86,12 @@ export async function submit(
   keeper: PairKeeper,
   build: (pair: RequestToken) => Promise<SubmissionFields> | SubmissionFields,
   documents: SubmissionDocuments,
+  draft?: DraftHooks,
 ): Promise<Fate> {
   const kept = keeper.pair;
   keeper.pair = undefined;
   const pair = kept && !(await tokenInUse(ctx, kept.token)) ? kept : await freshPair(ctx);
-  const fate = await sendOrSave(ctx, await build(pair), documents);
+  const fate = await sendOrSave(ctx, await build(pair), documents, draft);
   if (fate === 'save-failed') keeper.pair = pair;
   return fate;
 }

@@ -18,6 +18,12 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   'En estos momentos no puedes acceder al sistema.': 'You cannot access the system at this time.',
   'Usuario no valido': 'Invalid user.',
   'Contraseña incorrecta': 'Incorrect password.',
+  'La sesión no es válida. Ingresa de nuevo.': 'Your session is not valid. Please sign in again.',
+  'Demasiados intentos fallidos. Intenta de nuevo en un minuto.': 'Too many failed attempts. Try again in a minute.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 5 minutos.': 'Too many failed attempts. Try again in 5 minutes.',
+  'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.': 'Too many failed attempts. Try again in 15 minutes.',
+  'Ya se está comprobando un ingreso a esta cuenta. Intenta de nuevo en unos segundos.':
+    'A sign-in to this account is being checked already. Try again in a few seconds.',
   'Tienes :num formulario pendiente de enviar.': 'You have :num form pending to send.',
   'Tienes :num formularios pendiente de enviar.': 'You have :num forms pending to send.',
   Enviar: 'Send',
@@ -97,6 +103,28 @@ export const LANG_EN: Readonly<Record<string, string>> = {
   Descargar: 'Download',
   'Fotografía :num': 'Photograph :num',
   'Archivo :num': 'File :num',
+  Borrador: 'Draft',
+  'Tienes un borrador de este formulario, guardado el :date. ¿Quieres continuar con él o empezar de nuevo?':
+    'You have a draft of this form, saved on :date. Do you want to go on with it or start again?',
+  'Tienes un borrador de este formulario, guardado el :date, pero el formulario cambió desde entonces: se recuperarán solo las respuestas que aún correspondan. ¿Quieres continuar con él o empezar de nuevo?':
+    'You have a draft of this form, saved on :date, but the form has changed since then: only the answers that still fit will be restored. Do you want to go on with it or start again?',
+  'Este borrador se estaba enviando cuando se cerró la aplicación: revisa si el formulario ya llegó antes de enviarlo otra vez.':
+    'This draft was being sent when the app closed: check whether the form has already arrived before sending it again.',
+  Continuar: 'Go on',
+  'Empezar de nuevo': 'Start again',
+  'No se pudo guardar el borrador de este formulario en el teléfono (puede que no quede espacio). Puedes seguir llenándolo y enviarlo.':
+    'The draft of this form could not be kept on the phone (it may be full). You can go on filling it in and send it.',
+  'Borrador del :date': 'Draft of :date',
+  'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.':
+    'Your form was saved on the phone. It will be sent when you press "Send" in the pending forms alert.',
+  'No se pudo actualizar el catálogo de formularios. Se muestran los formularios guardados en el teléfono.':
+    'The form catalogue could not be brought up to date. The forms stored on the phone are shown.',
+  'Envío terminado: :sent enviados, :left pendientes de enviar.':
+    'Sending finished: :sent sent, :left still waiting to be sent.',
+  'No se pudo guardar la información en el teléfono. Libera espacio e intenta otra vez.':
+    'The information could not be saved on the phone. Free some space and try again.',
+  'El navegador no abrió el documento. Ábrelo con este enlace:':
+    'The browser did not open the document. Open it with this link:',
 };
 
 /** The English static texts by key; `setEnglish` copies them into `Messages`. */
@@ -136,7 +164,7 @@ export const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   originTitleTable: 'Origin / Title',
   userTitleTable: 'User',
   statusTitleTable: 'Status',
-  profileTitleText: 'Change Password',
+  profileTitleText: 'Change password and signature',
   passwordTitle: 'Change Password',
   passwordUpdated: 'Updated',
   passwordNotUpdated: 'Not Updated',

@@ -1,6 +1,7 @@
 // The alert section: the pending-forms alert with its count, and the alert that
 // asks for a signature.
 import type { ScreenContext } from '../config/screen-context';
+import { canTakeFocus, focusMainHeading } from '../config/shell/inert-holds';
 import { ensurePending, readPending } from './pending-list';
 
 const ONE = 'Tienes :num formulario pendiente de enviar.';
@@ -20,6 +21,8 @@ export function updateIndicadorAlerta(ctx: IndicatorContext): void {
   const pendingAlert = doc.getElementById('pending-alert');
   const signatureAlert = doc.getElementById('signature-alert');
   const message = doc.getElementById('pending-message');
+  // A user who has just sent the last pending form must not lose their place with the alert.
+  const hadFocus = section?.contains(doc.activeElement) === true;
   if (pendingAlert) pendingAlert.hidden = count === 0;
   if (signatureAlert) signatureAlert.hidden = signature !== '';
   if (signature === '' || count > 0) {
@@ -35,4 +38,5 @@ export function updateIndicadorAlerta(ctx: IndicatorContext): void {
   } else if (section) {
     section.hidden = true;
   }
+  if (hadFocus && !canTakeFocus(doc.activeElement)) focusMainHeading(doc);
 }

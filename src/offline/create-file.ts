@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import type { RequestToken } from '../config/request-token';
 import { appendPending, readDelivered, readPending } from './pending-list';
+import { markFate } from './submission-fate';
 import { writeRecordFile, type SaveOutcome } from './record-file';
 import { recordFileName, tokenOfFileName } from './submission-record';
 
@@ -16,7 +17,13 @@ type SaveContext = Pick<ScreenContext, 'platform' | 'store' | 'loader' | 'alert'
  * the result screen opens; on failure the overlay is hidden, the user is told
  * and the form stays as it is.
  */
-export async function createFile(ctx: SaveContext, fileName: string, recordText: string): Promise<SaveOutcome> {
+export async function createFile(
+  ctx: SaveContext,
+  fileName: string,
+  recordText: string,
+  /** Runs once the record is confirmed and pending, before the result screen: the form's draft ends here. */
+  confirmed?: () => Promise<void>,
+): Promise<SaveOutcome> {
   const outcome = await writeRecordFile(ctx.platform, fileName, recordText);
   if (outcome.kind === 'failed') {
     ctx.loader.hide();
@@ -24,6 +31,11 @@ export async function createFile(ctx: SaveContext, fileName: string, recordText:
     return outcome;
   }
   appendPending(ctx.store, tokenOfFileName(fileName));
+  markFate(ctx.store, 'saved');
+  if (confirmed) {
+    await ctx.store.flush().catch(() => undefined);
+    await confirmed().catch((error: unknown) => ctx.platform.log.log(`Draft not removed: ${String(error)}`));
+  }
   ctx.loader.hide();
   await ctx.navigate('result');
   return outcome;

@@ -13,6 +13,11 @@ import { recoverRecords } from './sync';
 import { sampleRecord } from '../../test-support/offline/offline-test-context';
 import { encodeRecord } from './submission-record';
 import { BLOCK_BYTES } from './utf8-blocks';
+import { draftKey, type Draft } from './drafts/draft-format';
+import { DraftKeeper } from './drafts/draft-keeper';
+import { openingDraft } from './drafts/draft-opening';
+import { readDraftPart, type DraftPorts } from './drafts/draft-store';
+import { isCompleteRecord } from './submission-record';
 
 interface Doc {
   name: string;
@@ -330,5 +335,197 @@ describe('seeded schedules of saves, re-sends, lost replies, faults and deaths',
         throw new Error(`seed ${seed}: ${String(error)}`, { cause: error });
       }
     }
+  });
+});
+
+describe('forms kept as drafts while the app dies at every step', () => {
+  const owner = (submission: Submission) => ({ userId: '42', companyId: '3', formId: submission.marker });
+
+  const dataUrlOf = (doc: Doc) =>
+    `data:${doc.type || 'application/octet-stream'};base64,${Buffer.from(doc.bytes).toString('base64')}`;
+
+  /** The form on screen as the draft keeper sees it: one text answer and the documents. */
+  const snapshotOf = (submission: Submission) => () => ({
+    items: [{ key: '0_0', type: 'text', anon: false, controls: [submission.marker] }],
+    photos: [],
+    documents: submission.docs.map((doc, k) => ({
+      ref: doc,
+      key: doc.answername.slice('item_file_'.length),
+      number: k + 1,
+      order: k,
+      name: doc.name,
+      size: doc.bytes.byteLength,
+      type: doc.type,
+      lastModified: 1,
+      webkitRelativePath: '',
+      dataUrl: dataUrlOf(doc),
+    })),
+  });
+
+  /** The submission a draft holds, its documents decoded from the draft's own files. */
+  async function fromDraft(ports: DraftPorts, draft: Draft, pad: number): Promise<Submission> {
+    const docs: Doc[] = [];
+    for (const d of draft.documents) {
+      const url = await readDraftPart(ports, d);
+      docs.push({
+        name: d.name,
+        answername: `item_file_${d.key}`,
+        type: d.type,
+        bytes: new Uint8Array(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')),
+      });
+    }
+    return { marker: String(draft.items[0]!.controls[0]), docs, pad };
+  }
+
+  interface Kept {
+    submission: Submission;
+    /** The draft was written whole before anything else happened. */
+    drafted: boolean;
+  }
+
+  class DraftScenario extends Scenario {
+    readonly kept: Kept[] = [];
+
+    /** One form screen: the draft is written, then the user presses "Enviar". */
+    async fillAndSend(submission: Submission, online: boolean, resumed = false): Promise<void> {
+      if (!resumed) this.made.push(submission);
+      const kept: Kept = this.kept.find((k) => k.submission.marker === submission.marker) ?? {
+        submission,
+        drafted: false,
+      };
+      if (!resumed) this.kept.push(kept);
+      const life = await this.world.life();
+      this.world.network.set(online ? 'wifi' : 'none');
+      const ports = { drafts: life.ctx.platform.drafts, files: life.ctx.platform.files, log: life.ctx.platform.log };
+      const key = draftKey(owner(submission));
+      let lastSeq = 0;
+      if ((await act(life, async () => ({ lastSeq } = await openingDraft(ports, life.store, key, '42')))) === 'died')
+        return;
+      const keeper = new DraftKeeper(
+        { ...ports, clock: life.ctx.platform.clock },
+        { ...owner(submission), key, formCount: '0', fingerprint: 'f', openedAt: 1, lastSeq },
+        { snapshot: snapshotOf(submission) },
+        () => undefined,
+      );
+      keeper.changed();
+      if ((await act(life, () => keeper.writeNow())) === 'died') return;
+      kept.drafted = true;
+      const keeperPair: PairKeeper = {};
+      await act(life, async () => {
+        await submit(life.ctx, keeperPair, (pair) => fieldsOf(submission, pair), documentsOf(submission.docs), {
+          submitting: (token) => keeper.markSending(token),
+          delivered: async () => void (await keeper.end()),
+        });
+      });
+      if (life.screens.includes('result') && !this.confirmed.includes(submission)) this.confirmed.push(submission);
+    }
+
+    /** The user opens each form again and sends the draft offered. */
+    async reopen(online: boolean): Promise<void> {
+      for (const { submission } of this.kept) {
+        const life = await this.world.life();
+        const ports = { drafts: life.ctx.platform.drafts, files: life.ctx.platform.files, log: life.ctx.platform.log };
+        let draft: Draft | null = null;
+        const key = draftKey(owner(submission));
+        if (
+          (await act(
+            life,
+            async () =>
+              ({ draft } = { draft: (await openingDraft(ports, life.store, key, '42')).found?.draft ?? null }),
+          )) === 'died'
+        )
+          continue;
+        const found = draft as Draft | null;
+        if (!found) continue;
+        // A draft that says it was being sent: the user checks, as it asks, and sends it only when it has not arrived.
+        if (found.sending !== null && this.copiesOf(submission) > 0) continue;
+        const again = await fromDraft(ports, found, submission.pad);
+        expect(again, 'the draft holds the form byte for byte').toEqual(submission);
+        await this.fillAndSend(submission, online, true);
+      }
+    }
+
+    copiesOf(submission: Submission): number {
+      return [...this.world.service.stored.values()].filter((e) =>
+        (e.fields.form ?? '').startsWith(`item_0_0=${submission.marker}&`),
+      ).length;
+    }
+
+    /** What is left on the phone for a submission: its live draft, if any. */
+    async liveDraft(submission: Submission): Promise<Draft | null> {
+      const life = await this.world.life();
+      const ports = { drafts: life.ctx.platform.drafts, files: life.ctx.platform.files, log: life.ctx.platform.log };
+      return (await openingDraft(ports, life.store, draftKey(owner(submission)), '42')).found?.draft ?? null;
+    }
+
+    async expectNothingLost(): Promise<void> {
+      this.expectExactlyOnce();
+      for (const { submission, drafted } of this.kept) {
+        const copies = this.copiesOf(submission);
+        const draft = await this.liveDraft(submission);
+        // Sent: its draft has ended, unless the app died while the send was under way (and the draft says so).
+        if (copies === 1)
+          expect(draft === null || draft.sending !== null, `${submission.marker} draft left`).toBe(true);
+        // Not sent: the user still has it in a draft, unless the app died before the draft was first kept.
+        else if (drafted) expect(draft, `${submission.marker} lost`).not.toBeNull();
+      }
+      for (const name of this.world.files.names()) {
+        expect(isCompleteRecord(name, this.world.files.text(name)), 'a draft never becomes a record').toBe(true);
+      }
+    }
+  }
+
+  async function road(world: World, scenario: DraftScenario): Promise<void> {
+    world.service.dropReplyRate = 0;
+    await scenario.fillAndSend(submissionFor(world, 'da', [2000, 3]), false);
+    world.advance(1200);
+    await scenario.fillAndSend(submissionFor(world, 'db', [5]), true);
+    world.advance(1200);
+    await scenario.reopen(false);
+    await scenario.press([1]);
+  }
+
+  const dry = createWorld(11);
+  const total = (async () => {
+    dry.service.dropReplyRate = 0.5;
+    await road(dry, new DraftScenario(dry));
+    return dry.steps;
+  })();
+
+  it('no submission is lost or doubled because of a draft, and a draft never becomes or blocks a record', async () => {
+    const steps = await total;
+    expect(steps).toBeGreaterThan(20);
+    for (let deathAt = 1; deathAt <= steps; deathAt++) {
+      for (const loseLastWrite of [false, true]) {
+        const world = createWorld(11);
+        world.service.dropReplyRate = 0.5;
+        world.deathAt = deathAt;
+        world.loseLastWrite = loseLastWrite;
+        const scenario = new DraftScenario(world);
+        await road(world, scenario);
+        await scenario.settle();
+        // The user opens the forms once more with the network back.
+        world.deathAt = undefined;
+        await scenario.reopen(true);
+        await scenario.settle();
+        try {
+          await scenario.expectNothingLost();
+        } catch (error) {
+          throw new Error(`death at ${deathAt} (last write lost: ${loseLastWrite}): ${String(error)}`, {
+            cause: error,
+          });
+        }
+      }
+    }
+  });
+
+  it('a full drafts folder never keeps a record from being saved', async () => {
+    const world = createWorld(5);
+    world.drafts.faults = { failOpen: 'QuotaExceededError' };
+    const scenario = new DraftScenario(world);
+    await scenario.fillAndSend(submissionFor(world, 'dq', [2000]), false);
+    expect(scenario.confirmed).toHaveLength(1);
+    await scenario.settle();
+    scenario.expectExactlyOnce();
   });
 });

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeNetwork } from '../../test-support/fake-device';
 import { fakeFiles } from '../../test-support/fake-files';
-import { scriptedHttp } from '../../test-support/fake-http';
+import { scriptedHttp, type ScriptedReply } from '../../test-support/fake-http';
+import { malformedReplies } from '../../test-support/hostile-replies';
 import { fakeKeyValue } from '../../test-support/fake-key-value';
 import { fakePlatform } from '../../test-support/fake-platform';
 import { framedBody, startScreen } from '../../test-support/screen-harness';
@@ -44,14 +45,16 @@ describe('the alert section', () => {
 });
 
 describe('pressing "Enviar"', () => {
-  async function setup(network = 'wifi') {
+  async function setup(network = 'wifi', replies: ScriptedReply[] = [{ reply: { status: true }, delayMs: 5 }]) {
     const files = fakeFiles();
-    files.put(`${token(1)}.txt`, encodeRecord(sampleRecord({ token: token(1) })));
-    const http = scriptedHttp([{ reply: { status: true }, delayMs: 5 }, { reply: { status: true } }]);
-    const platform = fakePlatform({ files, http, network: fakeNetwork(network) });
-    platform.kv.values.offline = JSON.stringify([token(1)]);
+    const tokens = replies.map((_r, i) => token(i + 1));
+    for (const t of tokens) files.put(`${t}.txt`, encodeRecord(sampleRecord({ token: t })));
+    const http = scriptedHttp(replies);
+    const net = fakeNetwork(network);
+    const platform = fakePlatform({ files, http, network: net });
+    platform.kv.values.offline = JSON.stringify(tokens);
     const t = await offlineContext(platform);
-    return { ...t, http, sender: createSendPress(t.ctx) };
+    return { ...t, http, net, sender: createSendPress(t.ctx) };
   }
 
   it('ignores the second tap of a double tap, and a tap during a run starts nothing', async () => {
@@ -62,6 +65,38 @@ describe('pressing "Enviar"', () => {
     expect(t.loader.shown).toBe(true);
     await Promise.all(t.sender.runs);
     expect([t.http.requests.length, t.sender.runs.length, t.sender.state.running]).toEqual([1, 2, false]);
+  });
+
+  it.each<[string, ScriptedReply[], string]>([
+    ['one sent', [{ reply: { status: true } }], 'Envío terminado: 1 enviados, 0 pendientes de enviar.'],
+    [
+      'one sent, two refused or failed',
+      [{ reply: { status: true } }, { reply: { status: false } }, { failure: 'timeout' }],
+      'Envío terminado: 1 enviados, 2 pendientes de enviar.',
+    ],
+    ...malformedReplies('message')
+      .filter(([label]) => !label.startsWith('a success'))
+      .map(([label, reply]): [string, ScriptedReply[], string] => [
+        label,
+        [reply],
+        'Envío terminado: 0 enviados, 1 pendientes de enviar.',
+      ]),
+  ])('when a run ends after %s it says how many were sent and how many wait', async (_label, replies, said) => {
+    const t = await setup('wifi', replies);
+    await t.sender.press(1);
+    await Promise.all(t.sender.runs);
+    expect(t.alerts).toEqual([said]);
+    expect([t.loader.shown, t.sender.state.running]).toEqual([false, false]);
+  });
+
+  it('a press during a run after the connection went says so', async () => {
+    const t = await setup('wifi', [{ reply: { status: true }, delayMs: 20 }]);
+    await t.sender.press(1);
+    t.net.set('none');
+    await t.sender.press(1);
+    expect(t.alerts).toEqual(['Actualmente no cuentas con conexión a internet.']);
+    await Promise.all(t.sender.runs);
+    expect(t.http.requests).toHaveLength(1);
   });
 
   it('with no connection: the alert, nothing read, sent or deleted', async () => {

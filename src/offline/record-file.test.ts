@@ -65,6 +65,15 @@ describe('UTF-8 blocks', () => {
     ['mixed', 'Pérez\n日本😀ñ'.repeat(5)],
   ])('%s: bytes counted, not characters, and written exactly', (_label, text) => {
     const blocks = [...utf8Blocks(text, 4)];
+    // Two reused buffers give the same bytes to a writer that still holds each block while the next is made.
+    const reused: Uint8Array[] = [];
+    let held: Uint8Array | undefined;
+    for (const block of utf8Blocks(text, 4, true)) {
+      if (held) reused.push(held.slice());
+      held = block;
+    }
+    if (held) reused.push(held.slice());
+    expect(reused).toEqual(blocks);
     const joined = new Uint8Array(blocks.reduce((n, b) => n + b.byteLength, 0));
     let at = 0;
     for (const block of blocks) {
@@ -85,6 +94,36 @@ describe('writing a record file', () => {
     expect(outcome).toEqual({ kind: 'saved', bytes: MiB + 1 });
     expect(files.blockWrites.map((w) => w.bytes)).toEqual([MiB, 1]);
     expect(files.text('r.txt')).toBe(text);
+  });
+
+  it.each([
+    ['a writer that takes each block at once', false],
+    ['a writer that keeps its blocks until closed', true],
+  ])('asked to reuse its blocks, keeps the exact bytes with %s', async (_label, keepsBlocks) => {
+    const files = fakeFiles();
+    const held: Uint8Array[] = [];
+    // A gathering writer holds the blocks themselves and writes them on close.
+    const port = keepsBlocks
+      ? {
+          ...files,
+          keepsBlocks,
+          openForWrite: async (name: string) => {
+            const writer = await files.openForWrite(name);
+            return {
+              append: async (block: Uint8Array) => void held.push(block),
+              close: async () => {
+                for (const block of held) await writer.append(block);
+                await writer.close();
+              },
+              abort: () => writer.abort(),
+            };
+          },
+        }
+      : files;
+    const text = 'Pérez 😀 '.repeat(40);
+    const outcome = await writeRecordFile({ files: port, log: recordingLog() }, 'd.part', text, 16, true);
+    expect(outcome.kind).toBe('saved');
+    expect(files.text('d.part')).toBe(text);
   });
 });
 

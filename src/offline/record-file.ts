@@ -27,6 +27,8 @@ export async function writeRecordFile(
   name: string,
   text: string,
   blockBytes = BLOCK_BYTES,
+  /** Two block buffers take turns, where the files' writer does not keep the blocks it is given. */
+  reuseBlocks = false,
 ): Promise<SaveOutcome> {
   const { files, log } = ports;
   const fail = async (step: SaveStep, logLine: string, error: string): Promise<SaveOutcome> => {
@@ -46,7 +48,7 @@ export async function writeRecordFile(
   }
   let bytes = 0;
   try {
-    const blocks = utf8Blocks(text, blockBytes);
+    const blocks = utf8Blocks(text, blockBytes, reuseBlocks && !files.keepsBlocks);
     let next = blocks.next();
     while (!next.done) {
       const block = next.value;

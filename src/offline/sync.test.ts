@@ -197,3 +197,36 @@ describe('b64toBlob', () => {
     expect(blob.type).toBe('image/png');
   });
 });
+
+describe('re-sending with session keys', () => {
+  const A = 'a'.repeat(64);
+  const B = 'b'.repeat(64);
+  it.each([
+    ['the saver is signed in', { userId: '7', sessionKey: A }, A],
+    ['the saver signed out and another user signed in', { userId: '8', sessionKey: B }, A],
+    ['nobody is signed in', {}, A],
+  ])('%s: the record goes out with the key of the user who saved it', async (_case, signedIn, expected) => {
+    const t = await setup({
+      files: { [`${T1}.txt`]: recordText(T1, { formUserId: '7' }) },
+      kv: { offline: JSON.stringify([T1]), sessionKeys: JSON.stringify({ '7': A, '8': B }), ...signedIn },
+      http: [{ reply: { status: true } }],
+    });
+    await sync(t.ctx, t.state);
+    const names = t.http.requests[0]!.parts.map((p) => p.name);
+    expect(names.slice(-3)).toEqual(['token', 'timestamp', 'sessionKey']);
+    expect(t.http.fieldsOf(0).sessionKey).toBe(expected);
+    // Nothing is pending any more: only the signed-in user's key is kept.
+    const kept = JSON.parse(t.store.get('sessionKeys') ?? '{}') as Record<string, string>;
+    expect(Object.keys(kept)).toEqual('userId' in signedIn ? [signedIn.userId] : []);
+  });
+
+  it('a record of a user the phone has no key for goes out as before, without a key field', async () => {
+    const t = await setup({
+      files: { [`${T1}.txt`]: recordText(T1, { formUserId: '9' }) },
+      kv: { offline: JSON.stringify([T1]), sessionKeys: JSON.stringify({ '7': A }) },
+      http: [{ reply: { status: true } }],
+    });
+    await sync(t.ctx, t.state);
+    expect(t.http.requests[0]!.parts.map((p) => p.name)).not.toContain('sessionKey');
+  });
+});

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS } from '../config/endpoints';
 import { isAccepted } from '../config/service-client';
+import { keepOnlySignedInKey, sessionKeyFieldsFor, withKeyPart } from '../config/session-keys';
 import { updateIndicadorAlerta } from './alert-indicator';
 import { ByteBudget } from './byte-budget';
 import { appendPending, ensurePending, markDelivered, readDelivered, readPending, removePending } from './pending-list';
@@ -56,7 +57,9 @@ async function prepare(ctx: OfflineContext, name: string) {
   }
   log.log(`Enviando archivo: ${token}`);
   try {
-    return { token, parts: resendParts(record, documents) };
+    // The key of the user who saved it, whoever is signed in now.
+    const key = sessionKeyFieldsFor(ctx.store, String(record.formUserId ?? ''));
+    return { token, parts: withKeyPart(resendParts(record, documents), key) };
   } catch (error) {
     log.log(`error envio :${token} ${describe(error)}`);
     return null;
@@ -67,10 +70,10 @@ async function prepare(ctx: OfflineContext, name: string) {
  * One entry of a run. Once its request is built, the record's text is no
  * longer held: `keepOnly` gives back the budget for all but the text fields.
  */
-async function resendEntry(ctx: OfflineContext, name: string, keepOnly: (bytes: number) => void): Promise<void> {
+async function resendEntry(ctx: OfflineContext, name: string, keepOnly: (bytes: number) => void): Promise<boolean> {
   ctx.loader.show();
   const request = await prepare(ctx, name);
-  if (!request) return;
+  if (!request) return false;
   const { token, parts } = request;
   keepOnly(parts.reduce((n, part) => n + (part.kind === 'text' ? part.value.length : 0), 0));
   ctx.loader.show();
@@ -79,9 +82,10 @@ async function resendEntry(ctx: OfflineContext, name: string, keepOnly: (bytes: 
     markDelivered(ctx.store, token);
     removePending(ctx.store, [token]);
     updateIndicadorAlerta(ctx);
-  } else {
-    ctx.platform.log.log(`error envio :${token}`);
+    return true;
   }
+  ctx.platform.log.log(`error envio :${token}`);
+  return false;
 }
 
 async function sizeOf(ctx: OfflineContext, name: string, budget: number): Promise<number> {
@@ -92,8 +96,17 @@ async function sizeOf(ctx: OfflineContext, name: string, budget: number): Promis
   }
 }
 
+/** What a run did: how many records the service accepted. */
+export interface RunSummary {
+  sent: number;
+}
+
 /** Re-sends every pending record found in the storage directory. */
-export async function sync(ctx: OfflineContext, state: PressState, budgetBytes = RESEND_BUDGET_BYTES): Promise<void> {
+export async function sync(
+  ctx: OfflineContext,
+  state: PressState,
+  budgetBytes = RESEND_BUDGET_BYTES,
+): Promise<RunSummary> {
   ctx.loader.show();
   ensurePending(ctx.store);
   let names: string[];
@@ -103,13 +116,14 @@ export async function sync(ctx: OfflineContext, state: PressState, budgetBytes =
     ctx.platform.log.log(`No se pudo abrir la carpeta: ${describe(error)}`);
     ctx.loader.hide();
     state.running = false;
-    return;
+    return { sent: 0 };
   }
   if (names.length === 0) {
     ctx.loader.hide();
     state.running = false;
-    return;
+    return { sent: 0 };
   }
+  let sent = 0;
   const budget = new ByteBudget(budgetBytes);
   const runs: Promise<void>[] = [];
   // All sizes are asked at once; the first record starts as soon as its own is known.
@@ -124,6 +138,9 @@ export async function sync(ctx: OfflineContext, state: PressState, budgetBytes =
     };
     runs.push(
       resendEntry(ctx, name, keepOnly)
+        .then((accepted) => {
+          if (accepted) sent++;
+        })
         .catch((error: unknown) => ctx.platform.log.log(`error envio :${name} ${describe(error)}`))
         .finally(() => {
           budget.release(held);
@@ -132,7 +149,9 @@ export async function sync(ctx: OfflineContext, state: PressState, budgetBytes =
     );
   }
   await Promise.all(runs);
+  if (readPending(ctx.store).length === 0) keepOnlySignedInKey(ctx.store, ctx.store.get('userId'));
   state.running = false;
+  return { sent };
 }
 
 async function removeFile(ctx: OfflineContext, name: string): Promise<void> {

@@ -25,8 +25,17 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-export function* utf8Blocks(text: string, blockBytes = BLOCK_BYTES): Generator<Uint8Array> {
-  let block = new Uint8Array(blockBytes);
+/**
+ * With `reuse`, two buffers take turns: a block may be filled again once the
+ * block after it has been taken, so the caller must be done with a block
+ * (its write completed) before asking for the second one after it. A text of
+ * many megabytes then leaves no trail of blocks for the collector.
+ */
+export function* utf8Blocks(text: string, blockBytes = BLOCK_BYTES, reuse = false): Generator<Uint8Array> {
+  const turns = reuse ? [new Uint8Array(blockBytes), new Uint8Array(blockBytes)] : [];
+  let turn = 0;
+  const fresh = () => (reuse ? turns[turn++ % 2]! : new Uint8Array(blockBytes));
+  let block = fresh();
   let filled = 0;
   let pos = 0;
   while (pos < text.length) {
@@ -45,12 +54,12 @@ export function* utf8Blocks(text: string, blockBytes = BLOCK_BYTES): Generator<U
       const head = blockBytes - filled;
       block.set(bytes.subarray(0, head), filled);
       yield block;
-      block = new Uint8Array(blockBytes);
+      block = fresh();
       block.set(bytes.subarray(head), 0);
       filled = bytes.length - head;
     } else if (filled === blockBytes) {
       yield block;
-      block = new Uint8Array(blockBytes);
+      block = fresh();
       filled = 0;
     }
   }

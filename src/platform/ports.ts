@@ -9,8 +9,10 @@ export interface KeyValuePort {
   /**
    * A synchronous read of one key, where the storage itself is synchronous
    * (the browser's localStorage, which another tab may have changed).
+   * Undefined when the key is kept where it cannot be read synchronously (a
+   * value too large for localStorage): the session's view holds it then.
    */
-  readNow?(key: string): string | null;
+  readNow?(key: string): string | null | undefined;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -37,6 +39,12 @@ export interface FileWriter {
 
 /** The app's one storage directory for saved submission records. */
 export interface FilesPort {
+  /**
+   * True when a writer keeps the blocks it is given until it is closed (it
+   * gathers them into larger writes). Otherwise a block is no longer needed
+   * once its append has resolved, and its memory may be filled again.
+   */
+  readonly keepsBlocks?: boolean;
   /** Names of the files directly in the storage directory. */
   list(): Promise<string[]>;
   /** Opens (creating or emptying) the named file for writing. */
@@ -170,11 +178,25 @@ export interface DialogPort {
   confirm(options: ConfirmOptions): Promise<number>;
 }
 
+/** A window of the system browser asked for on a tap, given its address once a request has answered. */
+export interface BrowserOpener {
+  /** Opens the address; false when the browser refused the window (the caller then shows the address). */
+  open(url: string): Promise<boolean>;
+  /** Gives the window up when there is nothing to open in it. */
+  cancel(): void;
+}
+
 export interface SystemPort {
   /** Opens the app's own page in the system settings; false when there is none. */
   openAppSettings(): Promise<boolean>;
   /** Opens an address in the system browser, outside the app. */
   openInBrowser(url: string): Promise<void>;
+  /**
+   * Asks for a browser window on the tap itself: browsers drop a window opened
+   * after an awaited request as a popup the user did not ask for. Call it
+   * before anything is awaited in the tap's handler.
+   */
+  openerOnTap(): BrowserOpener;
   lockPortrait(): Promise<void>;
   releaseOrientation(): Promise<void>;
   closeApp(): Promise<void>;
@@ -198,6 +220,8 @@ export interface LogPort {
 export interface Platform {
   kv: KeyValuePort;
   files: FilesPort;
+  /** The folder of drafts of forms in progress, apart from the records: their clean-up never sees it. */
+  drafts: FilesPort;
   http: HttpPort;
   network: NetworkPort;
   position: PositionPort;

@@ -11,3 +11,14 @@ export function showBadgeFor(clock: ClockPort, badge: HTMLElement | null, ms: nu
     badge.hidden = true;
   }, ms);
 }
+
+/** Shows one of a card's two result badges; the other goes at once, so the two never show together. */
+export function showResultBadge(
+  clock: ClockPort,
+  badge: HTMLElement | null,
+  opposite: HTMLElement | null,
+  ms: number,
+): void {
+  if (opposite) opposite.hidden = true;
+  showBadgeFor(clock, badge, ms);
+}

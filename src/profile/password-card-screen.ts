@@ -2,7 +2,7 @@
 // badges while typing, "Aceptar", the confirmation and the change request.
 import type { ScreenContext } from '../config/screen-context';
 import { closeOnlyByButtons } from '../config/shell/button-only-dialog';
-import { showBadgeFor } from './badge-timer';
+import { showResultBadge } from './badge-timer';
 import { marksWhileTyping, checkPasswords, NO_MATCH, TOO_SHORT } from './password-rules';
 import { NO_CONNECTION } from '../config/service-client';
 import { requestPasswordChange } from './profile-requests';
@@ -104,21 +104,25 @@ export async function sendPassswordServer(
   newPassword: string,
 ): Promise<void> {
   const badge = (id: string) => ctx.document.getElementById(id);
-  const outcome = await requestPasswordChange(ctx, currentPassword, newPassword);
+  const outcome = await requestPasswordChange(ctx, currentPassword, newPassword).catch((error: unknown) => {
+    ctx.platform.log.log(`Password change failed: ${String(error)}`);
+    return { kind: 'failure' } as const;
+  });
   ctx.loader.hide();
   switch (outcome.kind) {
     case 'offline':
       await ctx.alert(NO_CONNECTION);
       return;
     case 'updated':
-      showBadgeFor(ctx.platform.clock, badge('password-updated'), UPDATED_MS);
+      showResultBadge(ctx.platform.clock, badge('password-updated'), badge('password-not-updated'), UPDATED_MS);
       return;
     case 'refused':
-      showBadgeFor(ctx.platform.clock, badge('password-not-updated'), NOT_UPDATED_MS);
-      await ctx.alert(outcome.message);
+      showResultBadge(ctx.platform.clock, badge('password-not-updated'), badge('password-updated'), NOT_UPDATED_MS);
+      // A refusal without a text of its own has only the badge to say it.
+      if (outcome.message.trim() !== '') await ctx.alert(outcome.message);
       return;
     case 'failure':
-      showBadgeFor(ctx.platform.clock, badge('password-not-updated'), NOT_UPDATED_MS);
+      showResultBadge(ctx.platform.clock, badge('password-not-updated'), badge('password-updated'), NOT_UPDATED_MS);
       return;
   }
 }

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createToken } from '../config/request-token';
 import { ServiceClient } from '../config/service-client';
 import { SessionStore } from '../config/session-store';
-import { fakeKeyValue, fakeNetwork, scriptedHttp, settableClock, type ScriptedReply } from '../../test-support';
+import {
+  fakeKeyValue,
+  fakeNetwork,
+  malformedReplies,
+  scriptedHttp,
+  settableClock,
+  type ScriptedReply,
+} from '../../test-support';
 import { requestPasswordChange, requestSignatureSave } from './profile-requests';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -51,11 +58,29 @@ describe('requestSignatureSave', () => {
     ['a reply that is not JSON', { text: '<html>' }, { kind: 'failure' }, 'http://old/sign.png'],
     ['an HTTP error', { reply: { status: true }, status: 500 }, { kind: 'failure' }, 'http://old/sign.png'],
     ['a timeout', { failure: 'timeout' as const }, { kind: 'failure' }, 'http://old/sign.png'],
-  ])('%s: outcome and stored signature', async (_name, reply, outcome, stored) => {
-    const { ctx, store } = await context([reply]);
-    expect(await requestSignatureSave(ctx, PNG)).toEqual(outcome);
-    expect(store.get('userSignature')).toBe(stored);
-  });
+    ['an acceptance without the address', { reply: { status: true } }, { kind: 'failure' }, 'http://old/sign.png'],
+    [
+      'an acceptance with an empty address',
+      { reply: { status: true, userSignature: '' } },
+      { kind: 'failure' },
+      'http://old/sign.png',
+    ],
+    ...malformedReplies('userSignature').map(([label, reply]) => [
+      label,
+      reply,
+      label.startsWith('a success')
+        ? { kind: 'failure' }
+        : expect.objectContaining({ kind: expect.stringMatching(/^(refused|failure)$/) }),
+      'http://old/sign.png',
+    ]),
+  ] as [string, ScriptedReply, object, string][])(
+    '%s: outcome and stored signature',
+    async (_name, reply, outcome, stored) => {
+      const { ctx, store } = await context([reply]);
+      expect(await requestSignatureSave(ctx, PNG)).toEqual(outcome);
+      expect(store.get('userSignature')).toBe(stored);
+    },
+  );
 
   it('sends nothing without a connection', async () => {
     const { ctx, http } = await context([], 'none');
@@ -74,7 +99,14 @@ describe('requestPasswordChange', () => {
     ],
     ['refused without a message', { reply: { status: 'true' } }, { kind: 'refused', message: '' }],
     ['a network failure', { failure: 'network' as const }, { kind: 'failure' }],
-  ])('%s', async (_name, reply, outcome) => {
+    ...malformedReplies('message').map(([label, reply]) => [
+      label,
+      reply,
+      label.startsWith('a success')
+        ? { kind: 'updated' }
+        : expect.objectContaining({ kind: expect.stringMatching(/^(refused|failure)$/) }),
+    ]),
+  ] as [string, ScriptedReply, object][])('%s', async (_name, reply, outcome) => {
     const { ctx } = await context([reply]);
     expect(await requestPasswordChange(ctx, 'old-pass', 'new-pass')).toEqual(outcome);
   });

@@ -1,8 +1,9 @@
 // The two profile requests and what their outcomes mean to the screen. The
 // passwords go only into the request body: never stored, logged or shown.
 import { ENDPOINTS, requestFields } from '../config/endpoints';
-import { replyText } from '../config/reply-values';
+import { nonEmptyText, replyText } from '../config/reply-values';
 import type { ScreenContext } from '../config/screen-context';
+import { sessionKeyFields } from '../config/session-keys';
 
 export type ProfileContext = Pick<ScreenContext, 'store' | 'service' | 'newToken'>;
 
@@ -25,7 +26,7 @@ export async function requestPasswordChange(
     oldPassword,
     ctx.newToken(),
   );
-  const outcome = await ctx.service.postForm(ENDPOINTS.updatePassword, fields);
+  const outcome = await ctx.service.postForm(ENDPOINTS.updatePassword, [...fields, ...sessionKeyFields(ctx.store)]);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status === true) return { kind: 'updated' };
   return { kind: 'refused', message: replyText(outcome.reply.message) };
@@ -40,10 +41,12 @@ export async function requestSignatureSave(ctx: ProfileContext, pngDataUrl: stri
     pngDataUrl,
     ctx.newToken(),
   );
-  const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, fields);
+  const outcome = await ctx.service.postForm(ENDPOINTS.saveSignature, [...fields, ...sessionKeyFields(ctx.store)]);
   if (outcome.kind === 'failure') return { kind: 'failure' };
   if (outcome.reply.status !== true) return { kind: 'refused' };
-  const userSignature = replyText(outcome.reply.userSignature);
+  // An acceptance without the signature's address cannot replace the stored one.
+  const userSignature = nonEmptyText(outcome.reply.userSignature);
+  if (userSignature === null) return { kind: 'failure' };
   ctx.store.set('userSignature', userSignature);
   return { kind: 'saved', userSignature };
 }

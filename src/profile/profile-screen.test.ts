@@ -5,6 +5,7 @@ import {
   fakeKeyValue,
   fakeNetwork,
   fakePlatform,
+  malformedReplies,
   scriptedHttp,
   type ScriptedReply,
 } from '../../test-support';
@@ -251,6 +252,26 @@ describe('sending the change', () => {
       [' new-pw ', 'password'],
     ]);
   });
+
+  it('a second result hides the badge of the first: "Actualizada" and "No Actualizada" never show together', async () => {
+    const screen = await confirmed([{ reply: { status: true } }, { failure: 'network' }]);
+    expect([screen.shown('password-updated'), screen.shown('password-not-updated')]).toEqual([true, false]);
+    await screen.click('password-accept');
+    await screen.click('password-confirm-yes');
+    expect([screen.shown('password-updated'), screen.shown('password-not-updated')]).toEqual([false, true]);
+    screen.platform.clock.advance(4000);
+    expect(screen.shown('password-not-updated')).toBe(true);
+  });
+
+  it.each(malformedReplies('message'))(
+    'after %s the loader is hidden and a badge says how it went',
+    async (label, reply) => {
+      const { platform, shown, doc } = await confirmed([reply]);
+      expect(doc.getElementById('loader')!.hidden).toBe(true);
+      expect(shown(label.startsWith('a success') ? 'password-updated' : 'password-not-updated')).toBe(true);
+      expect(platform.dialogs.alerts.map((a) => a.message).filter((m) => m.trim() === '')).toEqual([]);
+    },
+  );
 
   it('without a connection: the connection alert and nothing sent', async () => {
     const { platform, doc } = await confirmed([], { network: 'none' });

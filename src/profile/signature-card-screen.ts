@@ -2,7 +2,7 @@
 // dialog with the pad, its turns with the phone, and the upload.
 import type { ScreenContext } from '../config/screen-context';
 import { updateIndicadorAlerta } from '../offline/pending-indicator';
-import { showBadgeFor } from './badge-timer';
+import { showResultBadge } from './badge-timer';
 import { missingSignaturePicture } from './missing-signature';
 import { NO_CONNECTION } from '../config/service-client';
 import { requestSignatureSave } from './profile-requests';
@@ -93,7 +93,10 @@ export function wireSignatureCard(ctx: ScreenContext): void {
 async function uploadSignature(ctx: ScreenContext, png: string): Promise<void> {
   const badge = (id: string) => ctx.document.getElementById(id);
   ctx.loader.show();
-  const outcome = await requestSignatureSave(ctx, png);
+  const outcome = await requestSignatureSave(ctx, png).catch((error: unknown) => {
+    ctx.platform.log.log(`Signature upload failed: ${String(error)}`);
+    return { kind: 'failure' } as const;
+  });
   ctx.loader.hide();
   switch (outcome.kind) {
     case 'offline':
@@ -101,12 +104,12 @@ async function uploadSignature(ctx: ScreenContext, png: string): Promise<void> {
       return;
     case 'saved':
       showSignature(ctx, outcome.userSignature);
-      showBadgeFor(ctx.platform.clock, badge('signature-updated'), BADGE_MS);
+      showResultBadge(ctx.platform.clock, badge('signature-updated'), badge('signature-not-updated'), BADGE_MS);
       updateIndicadorAlerta(ctx);
       return;
     case 'refused':
     case 'failure':
-      showBadgeFor(ctx.platform.clock, badge('signature-not-updated'), BADGE_MS);
+      showResultBadge(ctx.platform.clock, badge('signature-not-updated'), badge('signature-updated'), BADGE_MS);
       return;
   }
 }

@@ -6,6 +6,8 @@ import {
   fakeKeyValue,
   fakeNetwork,
   fakePlatform,
+  fakeSystem,
+  malformedReplies,
   scriptedHttp,
   settableClock,
   type ScriptedReply,
@@ -27,7 +29,7 @@ function loadPage(name: string): void {
 async function openScreen(
   name: 'reports' | 'internReports',
   script: ScreenScript,
-  options: { replies: ScriptedReply[]; offline?: boolean; stored?: Record<string, string> },
+  options: { replies: ScriptedReply[]; offline?: boolean; stored?: Record<string, string>; refusesWindows?: boolean },
 ) {
   loadPage(name);
   const platform = fakePlatform({
@@ -35,12 +37,17 @@ async function openScreen(
     network: fakeNetwork(options.offline ? 'none' : 'wifi'),
     clock: settableClock(MARCH_15_2026),
     kv: fakeKeyValue({ userId: '5', userEmail: 'ana@tallyport.test', ...options.stored }),
+    system: fakeSystem({ refusesWindows: options.refusesWindows }),
   });
   const registry = new StartupRegistry(() => undefined);
   const base = await createScreenContext(name, platform, registry, document);
   const messages: string[] = [];
   const loader = { shown: 0, show: () => void loader.shown++, hide: () => void (loader.shown = 0) };
-  const ctx: ScreenContext = { ...base, loader, openMessage: (text) => void messages.push(text) };
+  const ctx: ScreenContext = {
+    ...base,
+    loader,
+    openMessage: (text, link) => void messages.push(link ? `${text} ${link}` : text),
+  };
   script(ctx);
   void registry.run();
   return { platform, messages, loader };
@@ -115,6 +122,15 @@ describe('My forms screen', () => {
     expect(optionsOf('#type-select')).toEqual([['todos', 'Todos']]);
   });
 
+  it.each(malformedReplies('data'))('a list reply that is %s leaves the loader hidden', async (label, reply) => {
+    const { loader } = await openScreen('reports', reportsScreen, {
+      replies: [{ reply: { status: true, data: [] } }, reply],
+    });
+    await vi.waitFor(() => expect(loader.shown).toBe(0));
+    await vi.waitFor(() => expect(rowsOf('#reports-table')).toHaveLength(1));
+    if (!label.startsWith('a success')) expect(rowsOf('#reports-table')).toEqual([['Sin datos']]);
+  });
+
   it('carries an empty year when the first-report value is a full date', async () => {
     const { platform } = await openScreen('reports', reportsScreen, {
       replies: [{ reply: { status: true, data: [] } }, { reply: { status: true, data: [] } }],
@@ -150,48 +166,60 @@ describe('My forms screen', () => {
     expect(header(3).querySelector('.sort-arrow')!.textContent).toBe('↑');
   });
 
+  const failed = 'Actualmente no puedes descargar formularios completados, intenta más tarde.';
   it.each([
     [
-      'a web address opens in the system browser',
+      'a web address opens in the window asked for on the tap',
       { reply: { status: true, url: 'http://127.0.0.1/x.pdf' } },
-      'browser:http://127.0.0.1/x.pdf',
+      false,
+      ['window', 'browser:http://127.0.0.1/x.pdf'],
       [],
+    ],
+    [
+      'a refused window shows the address as a link',
+      { reply: { status: true, url: 'http://127.0.0.1/x.pdf' } },
+      true,
+      ['window', 'window-cancelled'],
+      ['El navegador no abrió el documento. Ábrelo con este enlace: http://127.0.0.1/x.pdf'],
     ],
     [
       'another scheme is not opened',
       { reply: { status: true, url: 'javascript:alert(1)' } },
-      null,
-      ['Actualmente no puedes descargar formularios completados, intenta más tarde.'],
+      false,
+      ['window', 'window-cancelled'],
+      [failed],
     ],
-    [
-      'a refusal shows the message',
-      { reply: { status: false } },
-      null,
-      ['Actualmente no puedes descargar formularios completados, intenta más tarde.'],
-    ],
-    [
-      'a failure shows the message',
-      { failure: 'timeout' },
-      null,
-      ['Actualmente no puedes descargar formularios completados, intenta más tarde.'],
-    ],
-  ] as const)('download: %s', async (_name, reply, opened, shown) => {
-    const { platform, messages } = await openScreen('reports', reportsScreen, {
-      replies: [{ reply: { status: true, data: [] } }, { reply: { status: true, data: completed } }, reply],
-    });
-    await vi.waitFor(() => expect(rowsOf('#reports-table')).toHaveLength(3));
-    document.querySelector<HTMLButtonElement>('button[data-evaluation-id="10"]')!.click();
-    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(3));
-    expect(platform.http.requests[2]!.url).toMatch(/descargar_formulario_completado\.php$/);
-    expect(platform.http.fieldsOf(2)).toMatchObject({
-      userId: '5',
-      formUserEmail: 'ana@tallyport.test',
-      evaluationId: '10',
-    });
-    await vi.waitFor(() => expect(platform.system.calls.length + messages.length).toBe(1));
-    expect(platform.system.calls).toEqual(opened ? [opened] : []);
-    expect(messages).toEqual(shown);
-  });
+    ['a refusal shows the message', { reply: { status: false } }, false, ['window', 'window-cancelled'], [failed]],
+    ...malformedReplies('url').map(([label, reply]) => [
+      `${label} shows the message`,
+      reply,
+      false,
+      ['window', 'window-cancelled'],
+      [failed],
+    ]),
+  ] as [string, ScriptedReply, boolean, string[], string[]][])(
+    'download: %s',
+    async (_name, reply, refusesWindows, calls, shown) => {
+      const { platform, messages, loader } = await openScreen('reports', reportsScreen, {
+        replies: [{ reply: { status: true, data: [] } }, { reply: { status: true, data: completed } }, reply],
+        refusesWindows,
+      });
+      await vi.waitFor(() => expect(rowsOf('#reports-table')).toHaveLength(3));
+      document.querySelector<HTMLButtonElement>('button[data-evaluation-id="10"]')!.click();
+      // The window is asked for by the tap itself, before the request leaves.
+      expect(platform.system.calls).toEqual(['window']);
+      await vi.waitFor(() => expect(platform.http.requests).toHaveLength(3));
+      expect(platform.http.requests[2]!.url).toMatch(/descargar_formulario_completado\.php$/);
+      expect(platform.http.fieldsOf(2)).toMatchObject({
+        userId: '5',
+        formUserEmail: 'ana@tallyport.test',
+        evaluationId: '10',
+      });
+      await vi.waitFor(() => expect(platform.system.calls).toEqual(calls));
+      expect(messages).toEqual(shown);
+      expect(loader.shown).toBe(0);
+    },
+  );
 });
 
 describe('Internal reports screen', () => {

@@ -2,6 +2,7 @@
 // document's address, opened in the system browser.
 import type { ScreenContext } from '../config/screen-context';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { sessionKeyFields } from '../config/session-keys';
 import { isAccepted, NO_CONNECTION } from '../config/service-client';
 import { isWebAddress } from '../config/web-address';
 import { showNoData, showRows } from './report-table-screen';
@@ -22,10 +23,10 @@ function signedInUser(ctx: ScreenContext): { userId: string; email: string } {
 /** Posts a list request; the caller hides the loader once it has shown the outcome. */
 export async function postListRequest(ctx: ScreenContext, query: ListQuery): Promise<ListOutcome> {
   ctx.loader.show();
-  const outcome = await ctx.service.postForm(
-    ENDPOINTS.reports,
-    requestFields.reports({ ...signedInUser(ctx), ...query }, ctx.newToken()),
-  );
+  const outcome = await ctx.service.postForm(ENDPOINTS.reports, [
+    ...requestFields.reports({ ...signedInUser(ctx), ...query }, ctx.newToken()),
+    ...sessionKeyFields(ctx.store),
+  ]);
   if (!isAccepted(outcome)) return { kind: 'nothing' };
   const { data } = outcome.reply;
   return Array.isArray(data) && data.length > 0 ? { kind: 'rows', rows: data } : { kind: 'nothing' };
@@ -54,6 +55,8 @@ export async function loadReportList(
   ctx.loader.hide();
 }
 
+const WINDOW_REFUSED = 'El navegador no abrió el documento. Ábrelo con este enlace:';
+
 export interface DocumentTexts {
   offline: string;
   failed: string;
@@ -66,27 +69,32 @@ export async function openReportDocument(
   evaluationId: string,
   texts: DocumentTexts,
 ): Promise<void> {
-  if (await ctx.service.isOffline()) {
-    void ctx.alert(texts.offline);
-    return;
-  }
-  const { userId, email } = signedInUser(ctx);
-  ctx.loader.show();
+  // Asked for before anything is awaited: only the tap itself may open a window.
+  const opener = ctx.platform.system.openerOnTap();
+  let opened = false;
   try {
-    const outcome = await ctx.service.postForm(
-      endpoint,
-      requestFields.download(userId, email, evaluationId, ctx.newToken()),
-    );
-    const url = isAccepted(outcome) ? outcome.reply.url : undefined;
-    if (isWebAddress(url)) {
-      await ctx.platform.system.openInBrowser(url);
-    } else {
-      ctx.openMessage(ctx.lang._(texts.failed));
+    if (await ctx.service.isOffline()) {
+      void ctx.alert(texts.offline);
+      return;
     }
+    const { userId, email } = signedInUser(ctx);
+    ctx.loader.show();
+    const outcome = await ctx.service.postForm(endpoint, [
+      ...requestFields.download(userId, email, evaluationId, ctx.newToken()),
+      ...sessionKeyFields(ctx.store),
+    ]);
+    const url = isAccepted(outcome) ? outcome.reply.url : undefined;
+    if (!isWebAddress(url)) {
+      ctx.openMessage(ctx.lang._(texts.failed));
+      return;
+    }
+    opened = await opener.open(url);
+    if (!opened) ctx.openMessage(ctx.lang._(WINDOW_REFUSED), url);
   } catch (error) {
     ctx.platform.log.log(`Opening a report document failed: ${String(error)}`);
     ctx.openMessage(ctx.lang._(texts.failed));
   } finally {
+    if (!opened) opener.cancel();
     ctx.loader.hide();
   }
 }

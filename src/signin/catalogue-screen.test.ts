@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fakeKeyValue, fakeNetwork, fakePlatform, scriptedHttp, type ScriptedReply } from '../../test-support';
+import {
+  fakeKeyValue,
+  fakeNetwork,
+  fakePlatform,
+  malformedReplies,
+  scriptedHttp,
+  type ScriptedReply,
+} from '../../test-support';
+import { STORE_FAILED } from '../config/session-store';
 import { pageBody, startScreen } from '../../test-support/screen-harness';
 import { catalogueSections } from './catalogue-list';
-import { catalogueScreen } from './catalogue-screen';
+import { CATALOGUE_STALE, catalogueScreen } from './catalogue-screen';
 
 const STORED = {
   '12': { companyId: 12, companyName: 'Doce', companyForms: [{ formId: 9, formTitle: 'Uno' }] },
@@ -18,6 +26,8 @@ const STORED = {
   },
   '7': { companyId: 7, companyName: 'Siete', companyForms: [] },
 };
+
+const PROFILE = { userId: 5, userName: 'Ana', userEmail: 'ana@empresa.cl', userCompanies: STORED };
 
 const SIGNED_IN = { userId: '5', userName: 'Ana', userEmail: 'ana@empresa.cl', state: JSON.stringify(STORED) };
 
@@ -114,16 +124,48 @@ describe('catalogue screen', () => {
     expect(doc.getElementById('menu-user-name')!.textContent).toBe('Ana');
   });
 
-  it.each<ScriptedReply>([{ reply: { status: false } }, { failure: 'timeout' }])(
-    'a refused or failed refresh (%j) stores nothing and builds no list',
-    async (reply) => {
+  const notAProfile: [string, ScriptedReply][] = [
+    ['a refusal', { reply: { status: false } }],
+    ['a success whose response is not a profile', { reply: { status: true, response: 'x' } }],
+    ['a success without response', { reply: { status: true } }],
+    ['a success with an empty userId', { reply: { status: true, response: { userId: '', userCompanies: {} } } }],
+    ['a success whose userCompanies is a list', { reply: { status: true, response: { userId: 5, userCompanies: [] } } }],
+    ...malformedReplies('response'),
+  ];
+  it.each(notAProfile)(
+    'after %s it stores nothing, shows the stored catalogue, says it is not up to date and hides the loader',
+    async (_label, reply) => {
       const { names, platform, doc } = await catalogue({ replies: [reply] });
-      expect(names()).toEqual([]);
+      expect(names()).toEqual(['Tres', 'Siete', 'Doce']);
       expect(platform.kv.operations).toEqual([]);
+      const notice = doc.getElementById('catalogue-notice')!;
+      expect(notice.hidden).toBe(false);
+      expect(notice.textContent).toBe(CATALOGUE_STALE);
       expect(platform.dialogs.shown).toEqual([]);
       expect(doc.getElementById('loader')!.hidden).toBe(true);
     },
   );
+
+  it('a refresh that cannot be kept on the phone says so', async () => {
+    const platform = fakePlatform({
+      kv: fakeKeyValue(SIGNED_IN, { failWrites: true }),
+      network: fakeNetwork('wifi'),
+      http: scriptedHttp([{ reply: { status: true, response: { ...JSON.parse(JSON.stringify(PROFILE)) } } }]),
+    });
+    const { doc } = await startScreen('companies', pageBody('companies'), [catalogueScreen], { platform });
+    expect(doc.getElementById('catalogue-notice')!.textContent).toBe(STORE_FAILED);
+    expect(doc.getElementById('loader')!.hidden).toBe(true);
+  });
+
+  it('a choice that cannot be kept on the phone does not open the form', async () => {
+    const platform = fakePlatform({ kv: fakeKeyValue(SIGNED_IN, { failWrites: true }), network: fakeNetwork('none') });
+    const { doc, settle } = await startScreen('companies', pageBody('companies'), [catalogueScreen], { platform });
+    (doc.querySelector('.form-line') as HTMLElement).click();
+    await settle();
+    expect(platform.system.loaded).toEqual([]);
+    expect(platform.dialogs.shown).toEqual([STORE_FAILED]);
+    expect(doc.getElementById('loader')!.hidden).toBe(true);
+  });
 
   it('opening a section closes the one open before', async () => {
     const { doc } = await catalogue({ offline: true });

@@ -1,8 +1,10 @@
+import { markDrafts } from './draft-marks-screen';
 import { ENDPOINTS, requestFields } from '../config/endpoints';
+import { sessionKeyFields } from '../config/session-keys';
 import { storeProfile } from '../config/profile';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
 import { isAccepted } from '../config/service-client';
-import { readJson } from '../config/session-store';
+import { readJson, STORE_FAILED } from '../config/session-store';
 import { isMenuOpen } from '../config/shell/side-menu';
 import { renderRichText } from '../form/rich-text';
 import { catalogueSections, type CompanySection, type FormLine } from './catalogue-list';
@@ -10,12 +12,18 @@ import { catalogueSections, type CompanySection, type FormLine } from './catalog
 const SECTION_GROUP = 'companies';
 
 /** Stores the chosen form and opens the form screen. */
-export function loadForm(ctx: ScreenContext, formId: string, companyId: string, position: number): void {
+export async function loadForm(ctx: ScreenContext, formId: string, companyId: string, position: number): Promise<void> {
   ctx.loader.show();
   ctx.store.set('formId', formId);
   ctx.store.set('formCount', String(position));
   ctx.store.set('companyId', companyId);
-  void ctx.navigate('form');
+  // The form screen finds the form by these keys: a choice that was not kept would open another form.
+  if (!(await ctx.store.settled())) {
+    ctx.loader.hide();
+    await ctx.alert(STORE_FAILED);
+    return;
+  }
+  await ctx.navigate('form');
 }
 
 function sectionElement(doc: Document, section: CompanySection): HTMLDetailsElement {
@@ -54,6 +62,7 @@ function lineElement(doc: Document, form: FormLine): HTMLLIElement {
 export function buildCatalogue(ctx: ScreenContext, list: HTMLElement): void {
   const doc = ctx.document;
   list.replaceChildren(...catalogueSections(readJson(ctx.store, 'state', {})).map((s) => sectionElement(doc, s)));
+  void markDrafts(ctx, list);
 }
 
 function wireList(ctx: ScreenContext, list: HTMLElement): void {
@@ -77,8 +86,40 @@ function wireList(ctx: ScreenContext, list: HTMLElement): void {
     }
     const line = event.target instanceof Element ? event.target.closest<HTMLElement>('.form-line') : null;
     if (!line) return;
-    loadForm(ctx, line.dataset.formId ?? '', line.dataset.companyId ?? '', Number(line.dataset.position));
+    void loadForm(ctx, line.dataset.formId ?? '', line.dataset.companyId ?? '', Number(line.dataset.position));
   });
+}
+
+export const CATALOGUE_STALE =
+  'No se pudo actualizar el catálogo de formularios. Se muestran los formularios guardados en el teléfono.';
+
+/** Says on the screen that the list is the stored one, not brought up to date. */
+function showStale(ctx: ScreenContext, text: string): void {
+  const notice = ctx.document.getElementById('catalogue-notice');
+  if (!notice) return;
+  notice.textContent = ctx.lang._(text);
+  notice.hidden = false;
+}
+
+/** Brings the profile and catalogue up to date; gives the text to show when it could not. */
+async function refreshProfile(ctx: ScreenContext): Promise<string | null> {
+  const pair = ctx.newToken();
+  const userId = ctx.store.get('userId') ?? '';
+  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, [
+    ...requestFields.downloadData(userId, pair),
+    ...sessionKeyFields(ctx.store),
+  ]);
+  if (outcome.kind === 'failure') {
+    ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);
+    return CATALOGUE_STALE;
+  }
+  if (!isAccepted(outcome)) return CATALOGUE_STALE;
+  // A "success" without a profile in it must not wipe the stored one.
+  if (!storeProfile(ctx.store, outcome.reply.response)) {
+    ctx.platform.log.log('Catalogue refresh reply without a profile');
+    return CATALOGUE_STALE;
+  }
+  return (await ctx.store.settled()) ? null : STORE_FAILED;
 }
 
 async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
@@ -87,17 +128,20 @@ async function refresh(ctx: ScreenContext, list: HTMLElement): Promise<void> {
     ctx.loader.hide();
     return;
   }
-  const pair = ctx.newToken();
   ctx.loader.show();
-  const userId = ctx.store.get('userId') ?? '';
-  const outcome = await ctx.service.postForm(ENDPOINTS.downloadData, requestFields.downloadData(userId, pair));
-  if (isAccepted(outcome)) {
-    storeProfile(ctx.store, outcome.reply.response);
-    buildCatalogue(ctx, list);
-  } else if (outcome.kind === 'failure') {
-    ctx.platform.log.log(`Catalogue refresh failed: ${outcome.reason} ${outcome.detail}`);
+  try {
+    const stale = await refreshProfile(ctx);
+    if (stale) showStale(ctx, stale);
+  } catch (error) {
+    ctx.platform.log.log(`Catalogue refresh failed: ${String(error)}`);
+    showStale(ctx, CATALOGUE_STALE);
   }
-  ctx.loader.hide();
+  try {
+    // Refreshed or not, the stored catalogue is what the phone has: a weak connection must not hide it.
+    buildCatalogue(ctx, list);
+  } finally {
+    ctx.loader.hide();
+  }
 }
 
 export const catalogueScreen: ScreenScript = (ctx) => {

@@ -5,10 +5,12 @@ import {
   fakeKeyValue,
   fakeNetwork,
   fakePlatform,
+  malformedReplies,
   scriptedHttp,
   type ScriptedReply,
 } from '../../test-support';
 import { pageBody, startScreen } from '../../test-support/screen-harness';
+import { STORE_FAILED } from '../config/session-store';
 import { loginScreen } from './login-screen';
 
 const PROFILE = {
@@ -110,7 +112,8 @@ describe('login screen', () => {
 
   it('a second press during the request sends nothing more', async () => {
     const { doc, platform, settle } = await login({
-      replies: [{ reply: { status: false, message: 'x' }, delayMs: 50 }],
+      // The request never ends, so the second press surely falls while it runs.
+      replies: [{ hang: true }],
     });
     (doc.getElementById('login-email') as HTMLInputElement).value = 'ana@empresa.cl';
     (doc.getElementById('login-password') as HTMLInputElement).value = 'secreto';
@@ -137,16 +140,39 @@ describe('login screen', () => {
     expect(doc.getElementById('loader')!.hidden).toBe(true);
   });
 
-  it.each<ScriptedReply>([
-    { failure: 'timeout' },
-    { failure: 'network' },
-    { text: 'not json' },
-    { reply: {}, status: 500 },
-  ])('a failed request (%j) raises the access alert', async (reply) => {
+  const noAccess: [string, ScriptedReply][] = [
+    ...malformedReplies('response'),
+    ['a refusal without message', { reply: { status: false } }],
+    ['a refusal whose message is blank', { reply: { status: false, message: '  ' } }],
+    ['a refusal whose message is an object', { reply: { status: false, message: { text: 'x' } } }],
+    ['a refusal whose message is a number', { reply: { status: false, message: 0 } }],
+    ['a success whose response is null', { reply: { status: true, response: null } }],
+    ['a success without userCompanies', { reply: { status: true, response: { ...PROFILE, userCompanies: null } } }],
+    ['a success without userId', { reply: { status: true, response: { ...PROFILE, userId: '' } } }],
+  ];
+  it.each(noAccess)('after %s it raises the access alert, stores nothing and hides the loader', async (_l, reply) => {
     const { press, platform, doc } = await login({ replies: [reply] });
     await press('ana@empresa.cl', 'secreto');
     expect(platform.dialogs.shown).toEqual(['En estos momentos no puedes acceder al sistema.']);
     expect(doc.getElementById('loader')!.hidden).toBe(true);
     expect(platform.kv.values).toEqual({});
+    expect(platform.system.loaded).toEqual([]);
+  });
+
+  it('a profile that cannot be kept on the phone says so and stays on the sign-in', async () => {
+    const platform = fakePlatform({
+      kv: fakeKeyValue({}, { failWrites: true }),
+      http: scriptedHttp([{ reply: { status: true, response: PROFILE } }]),
+      network: fakeNetwork('wifi'),
+      dialogs: fakeDialogs(),
+    });
+    const { doc, settle } = await startScreen('login', pageBody('login'), [loginScreen], { platform });
+    (doc.getElementById('login-email') as HTMLInputElement).value = 'ana@empresa.cl';
+    (doc.getElementById('login-password') as HTMLInputElement).value = 'secreto';
+    (doc.getElementById('login-submit') as HTMLButtonElement).click();
+    await settle();
+    expect(platform.dialogs.shown).toEqual([STORE_FAILED]);
+    expect(platform.system.loaded).toEqual([]);
+    expect(doc.getElementById('loader')!.hidden).toBe(true);
   });
 });

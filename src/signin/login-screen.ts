@@ -1,8 +1,10 @@
 import { ENDPOINTS, requestFields } from '../config/endpoints';
 import { isSignedIn, storeProfile } from '../config/profile';
-import { replyText } from '../config/reply-values';
+import { nonEmptyText } from '../config/reply-values';
+import { STORE_FAILED } from '../config/session-store';
 import type { RequestToken } from '../config/request-token';
 import type { ScreenContext, ScreenScript } from '../config/screen-context';
+import { storeSessionKey } from '../config/session-keys';
 import { NO_CONNECTION } from '../config/service-client';
 import { firstFailedCheck } from './login-checks';
 
@@ -12,27 +14,45 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
   return node as T;
 }
 
+const NO_ACCESS = 'En estos momentos no puedes acceder al sistema.';
+
 async function signIn(ctx: ScreenContext, email: string, password: string, pair: RequestToken): Promise<void> {
   const failed = firstFailedCheck(email, password);
   if (failed) return ctx.alert(failed);
   if (await ctx.service.isOffline()) return ctx.alert(NO_CONNECTION);
 
   ctx.loader.show();
-  // The e-mail goes exactly as typed: the checks above only judge its trimmed text.
-  const outcome = await ctx.service.postForm(ENDPOINTS.login, requestFields.login(email, password, pair));
-  if (outcome.kind === 'failure') {
-    ctx.platform.log.log(`Sign-in request failed: ${outcome.reason} ${outcome.detail}`);
+  try {
+    // The e-mail goes exactly as typed: the checks above only judge its trimmed text.
+    const outcome = await ctx.service.postForm(ENDPOINTS.login, requestFields.login(email, password, pair));
+    if (outcome.kind === 'failure') {
+      ctx.platform.log.log(`Sign-in request failed: ${outcome.reason} ${outcome.detail}`);
+      ctx.loader.hide();
+      return await ctx.alert(NO_ACCESS);
+    }
+    const { reply } = outcome;
+    if (reply.status !== true) {
+      ctx.loader.hide();
+      // A refusal without a text of its own still tells the user something.
+      return await ctx.alert(nonEmptyText(reply.message) ?? NO_ACCESS);
+    }
+    if (!storeProfile(ctx.store, reply.response)) {
+      ctx.platform.log.log('Sign-in reply without a profile');
+      ctx.loader.hide();
+      return await ctx.alert(NO_ACCESS);
+    }
+    storeSessionKey(ctx.store, reply, ctx.store.get('userId') ?? '');
+    if (!(await ctx.store.settled())) {
+      ctx.loader.hide();
+      return await ctx.alert(STORE_FAILED);
+    }
+    // The overlay stays until the catalogue replaces this page.
+    await ctx.navigate('companies');
+  } catch (error) {
+    ctx.platform.log.log(`Sign-in failed: ${String(error)}`);
     ctx.loader.hide();
-    return ctx.alert('En estos momentos no puedes acceder al sistema.');
+    await ctx.alert(NO_ACCESS);
   }
-  const { reply } = outcome;
-  if (reply.status !== true) {
-    ctx.loader.hide();
-    return ctx.alert(replyText(reply.message));
-  }
-  storeProfile(ctx.store, reply.response);
-  // The overlay stays until the catalogue replaces this page.
-  await ctx.navigate('companies');
 }
 
 export const loginScreen: ScreenScript = (ctx) => {

@@ -14,6 +14,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 export interface World {
   rng: () => number;
   files: FakeFiles;
+  /** The drafts folder, apart from the records. */
+  drafts: FakeFiles;
   durable: Record<string, string>;
   service: FakeFormService;
   network: FakeNetwork;
@@ -39,6 +41,7 @@ export type Life = Awaited<ReturnType<typeof offlineContext<Platform>>> & {
 export function createWorld(seed: number): World {
   const rng = seeded(seed);
   const files = fakeFiles();
+  const drafts = fakeFiles();
   const durable: Record<string, string> = {};
   let clockMs = 1_700_000_000_000 + Math.floor(rng() * 1000);
   let lastWrite: { key: string; previous: string | undefined } | null = null;
@@ -46,6 +49,7 @@ export function createWorld(seed: number): World {
   const world: World = {
     rng,
     files,
+    drafts,
     durable,
     service: fakeFormService(rng),
     network: fakeNetwork('wifi'),
@@ -97,7 +101,7 @@ export function createWorld(seed: number): World {
             delete durable[key];
           }),
       };
-      const mortalFiles: FilesPort = {
+      const mortal = (files: FakeFiles): FilesPort => ({
         list: () => step(() => files.list()),
         openForWrite: (name) =>
           step(async () => {
@@ -111,7 +115,7 @@ export function createWorld(seed: number): World {
         readText: (name) => step(() => files.readText(name)),
         properties: (name) => step(() => files.properties(name)),
         remove: (name) => step(() => files.remove(name)),
-      };
+      });
       const http: HttpPort = { post: (url, body, options) => step(() => world.service.post(url, body, options), true) };
       const clock = {
         now: () => clockMs,
@@ -123,7 +127,8 @@ export function createWorld(seed: number): World {
       };
       const platform = fakePlatform({
         kv,
-        files: mortalFiles,
+        files: mortal(files),
+        drafts: mortal(drafts),
         http,
         network: { connectionType: () => (dead ? never() : world.network.connectionType()) },
         clock,

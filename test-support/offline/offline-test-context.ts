@@ -3,7 +3,7 @@
 import { createToken } from '../../src/config/request-token';
 import { ServiceClient } from '../../src/config/service-client';
 import { SessionStore } from '../../src/config/session-store';
-import { createLookup } from '../../src/language/lookup';
+import { createLookup, fillPlaceholders, type TextArgs } from '../../src/language/lookup';
 import type { Platform } from '../../src/platform/ports';
 import type { SubmissionRecord } from '../../src/offline/submission-record';
 
@@ -36,8 +36,8 @@ export async function offlineContext<P extends Platform>(platform: P, document?:
     loader,
     document,
     newToken: () => createToken(TEST_SECRET, platform.clock),
-    async alert(message: string) {
-      alerts.push(message);
+    async alert(message: string, args?: TextArgs) {
+      alerts.push(args ? fillPlaceholders(message, args) : message);
     },
     async navigate(screen: string) {
       await store.flush().catch(() => undefined);

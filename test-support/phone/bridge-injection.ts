@@ -55,7 +55,7 @@ ${header.methods
 export function documentStartScript(plugins: readonly SimulatedPlugin[], hostBinding: string): string {
   return [
     // The document's number lets the host tell this page from the one before.
-    `window.androidBridge = { document: Math.random(), postMessage: function (message) { window[${JSON.stringify(hostBinding)}](message, window.androidBridge.document); }, onmessage: null };`,
+    `window.androidBridge = { document: Math.random(), postMessage: function (message) { window[${JSON.stringify(hostBinding)}](window.androidBridge.document + ' ' + message); }, onmessage: null };`,
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     'window.WEBVIEW_SERVER_URL = location.origin;',
     nativeBridgeSource(),

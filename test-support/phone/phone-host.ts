@@ -3,7 +3,7 @@
 // MessageHandler does ({ save, callbackId, pluginId, methodName, success,
 // data | error }), keeps listeners per document (the phone drops every
 // listener when a page starts) and fires their events.
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
 import { documentStartScript } from './bridge-injection';
 import { PluginError, type Call, type SimulatedPlugin } from './plugin-call';
 
@@ -26,23 +26,44 @@ interface BridgeCall {
 
 export class PhoneHost {
   private listeners: Listener[] = [];
+  private readonly sessions = new Map<Page, CDPSession>();
   /** Every call the page made, in order: 'Plugin.method'. */
   readonly calls: string[] = [];
 
   constructor(private readonly plugins: readonly SimulatedPlugin[]) {}
 
+  /**
+   * Makes every page of the context a page of the phone. The bridge's messages
+   * come through a binding of the browser's own protocol, which carries a
+   * record's megabyte blocks about as directly as the WebView's message port.
+   */
   async attach(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(HOST_BINDING, ({ frame }, message: string, document: number) => {
-      void this.receive(frame, document, JSON.parse(message) as BridgeCall);
-    });
-    // A page start drops every listener (the bridge's reset), before the new page runs a line.
-    const watch = (page: Page) =>
+    await context.addInitScript({ content: documentStartScript(this.plugins, HOST_BINDING) });
+    const watch = async (page: Page) => {
+      // A page start drops every listener (the bridge's reset), before the new page runs a line.
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) this.listeners = this.listeners.filter((l) => l.frame !== frame);
       });
-    context.pages().forEach(watch);
-    context.on('page', watch);
-    await context.addInitScript({ content: documentStartScript(this.plugins, HOST_BINDING) });
+      const cdp = await context.newCDPSession(page);
+      this.sessions.set(page, cdp);
+      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== HOST_BINDING) return;
+        const space = payload.indexOf(' ');
+        const document = Number(payload.slice(0, space));
+        void this.receive(page.mainFrame(), document, JSON.parse(payload.slice(space + 1)) as BridgeCall);
+      });
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: HOST_BINDING });
+    };
+    await Promise.all(context.pages().map(watch));
+    context.on('page', (page) => void watch(page));
+  }
+
+  /** The browser's protocol session of a page of the phone. */
+  session(page: Page): CDPSession {
+    const cdp = this.sessions.get(page);
+    if (!cdp) throw new Error('the page is not a page of the phone');
+    return cdp;
   }
 
   /** Listeners of the page now shown for one event. */

@@ -39,5 +39,12 @@ export function text(options: Options, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A text the call must carry: without it the plugin refuses the call with its own message. */
+export function requiredText(options: Options, name: string, missing: string): string {
+  const value = text(options, name);
+  if (value === undefined) throw new PluginError(missing);
+  return value;
+}
+
 /** Waits as the phone takes its time to answer, so answers never arrive in the same turn. */
 export const later = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));

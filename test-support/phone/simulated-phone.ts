@@ -74,17 +74,12 @@ export class SimulatedPhone {
 
   /** The WebView's history starts at the app's first page: the blank tab before it is not the phone's. */
   private async canGoBack(): Promise<boolean> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    try {
-      const { currentIndex, entries } = (await cdp.send('Page.getNavigationHistory')) as {
-        currentIndex: number;
-        entries: { url: string }[];
-      };
-      const first = entries.findIndex((entry) => entry.url !== 'about:blank');
-      return first >= 0 && currentIndex > first;
-    } finally {
-      await cdp.detach();
-    }
+    const { currentIndex, entries } = (await this.host.session(this.page).send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { url: string }[];
+    };
+    const first = entries.findIndex((entry) => entry.url !== 'about:blank');
+    return first >= 0 && currentIndex > first;
   }
 
   /** Whether the page now shown has a back-button listener. */

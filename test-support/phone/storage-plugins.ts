@@ -5,6 +5,7 @@
 import {
   appendFileSync,
   closeSync,
+  existsSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -13,16 +14,12 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { PluginError, later, text, type Call, type Options, type SimulatedPlugin } from './plugin-call';
+import { dirname, join, relative, resolve } from 'node:path';
+import { PluginError, later, requiredText, text, type Call, type Options, type SimulatedPlugin } from './plugin-call';
 import type { PhoneState } from './phone-state';
 
 export function preferencesPlugin(phone: PhoneState): SimulatedPlugin {
-  const key = (options: Options) => {
-    const value = text(options, 'key');
-    if (value === undefined) throw new PluginError('Must provide key');
-    return value;
-  };
+  const key = (options: Options) => requiredText(options, 'key', 'Must provide key');
   return {
     id: 'Preferences',
     methods: {
@@ -75,6 +72,8 @@ export function filesystemPlugin(phone: PhoneState): SimulatedPlugin {
       const data = text(options, 'data') ?? '';
       const bytes = options.encoding ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64');
       await later();
+      // As the plugin does, a recursive write makes the folders the path names.
+      if (options.recursive === true) mkdirSync(dirname(full), { recursive: true });
       // A full disk takes what fits, then the write fails.
       const fits = Math.max(0, Math.min(bytes.length, phone.freeBytes));
       const put = method === 'appendFile' ? appendFileSync : writeFileSync;
@@ -130,6 +129,11 @@ export function filesystemPlugin(phone: PhoneState): SimulatedPlugin {
           closeSync(fd);
         }
         call.send({ data: '' }, false);
+      },
+      mkdir({ options }) {
+        const full = locate('mkdir', options);
+        if (existsSync(full) && options.recursive !== true) throw failed('mkdir', 'Directory exists');
+        mkdirSync(full, { recursive: true });
       },
       async readdir({ options }) {
         const full = locate('readdir', options);

@@ -1,7 +1,7 @@
 // App, Device, Network, Dialog, AppLauncher, ScreenOrientation and the native
 // settings page of the simulated phone, answering with the fields the Android
 // plugins put into their results.
-import { PluginError, later, text, type SimulatedPlugin } from './plugin-call';
+import { PluginError, later, requiredText, text, type SimulatedPlugin } from './plugin-call';
 import type { PhoneState } from './phone-state';
 
 export function appPlugin(phone: PhoneState, exit: () => void): SimulatedPlugin {
@@ -55,11 +55,8 @@ export function networkPlugin(phone: PhoneState): SimulatedPlugin {
 }
 
 export function dialogPlugin(phone: PhoneState): SimulatedPlugin {
-  const message = (options: Record<string, unknown>) => {
-    const value = text(options, 'message');
-    if (value === undefined) throw new PluginError('Please provide a message for the dialog');
-    return value;
-  };
+  const message = (options: Record<string, unknown>) =>
+    requiredText(options, 'message', 'Please provide a message for the dialog');
   return {
     id: 'Dialog',
     methods: {
@@ -82,11 +79,7 @@ export function dialogPlugin(phone: PhoneState): SimulatedPlugin {
 }
 
 export function appLauncherPlugin(phone: PhoneState): SimulatedPlugin {
-  const url = (options: Record<string, unknown>, missing: string) => {
-    const value = text(options, 'url');
-    if (value === undefined) throw new PluginError(missing);
-    return value;
-  };
+  const url = (options: Record<string, unknown>, missing: string) => requiredText(options, 'url', missing);
   return {
     id: 'AppLauncher',
     methods: {

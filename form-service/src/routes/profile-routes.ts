@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
+import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../passwords';
 import type { ServiceContext } from '../service-context';
 import { decodePngDataUrl } from '../signature-image';
-import { saveSignature, setPasswordHash } from '../users';
-import { checkPasswordSlowingGuesses } from './password-check';
-import { checkPair, formFields, refuse, requestUser, TEXTS } from './signed-request';
+import { changePassword, saveSignature } from '../users';
+import { checkPasswordGuarded } from './password-check';
+import { authorisedUser, checkPair, formFields, refuse, SESSION_KEY_FIELD, TEXTS } from './signed-request';
 
 const PROFILE_TEXTS = {
   oldPasswordMismatch: 'Su contraseña anterior no coincide con la registrada',
@@ -17,25 +17,29 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/guardar_formulario_actualizar_password.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = await requestUser(context, get('formUserId'), get('formUserEmail'));
-    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const named = await authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
+    if (named.kind === 'refused') return refuse(reply, named.message);
+    const { user } = named;
     const oldPassword = get('formOldPassword') ?? '';
     const newPassword = get('formNewPassword') ?? '';
-    const account = user.email.toLowerCase();
-    if (!(await checkPasswordSlowingGuesses(context.throttle, account, request.ip, oldPassword, user.password_hash))) {
-      return refuse(reply, PROFILE_TEXTS.oldPasswordMismatch);
+    const checked = await checkPasswordGuarded(context.guard, user.email, request.ip, oldPassword, user.password_hash);
+    if (checked.kind === 'refused') {
+      return reply.header('retry-after', String(checked.retryAfterS)).send({ status: false, message: checked.message });
     }
-    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 1024)
+    if (checked.kind === 'wrong') return refuse(reply, PROFILE_TEXTS.oldPasswordMismatch);
+    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH)
       return refuse(reply, PROFILE_TEXTS.tooShort);
-    await setPasswordHash(context.db, user.id, await hashPassword(newPassword));
+    // Every other device signs in again; this one keeps its key, having just shown the old password.
+    await changePassword(context.db, user.id, await hashPassword(newPassword), get(SESSION_KEY_FIELD));
     return reply.send({ status: true, message: PROFILE_TEXTS.updated });
   });
 
   app.post('/guardar_formulario_perfil_usuario.php', async (request, reply) => {
     const get = formFields(request);
     if (!checkPair(context, get)) return refuse(reply, TEXTS.badPair);
-    const user = await requestUser(context, get('formUserId'), get('formUserEmail'));
-    if (!user) return refuse(reply, TEXTS.unknownUser);
+    const named = await authorisedUser(context, get, get('formUserId'), get('formUserEmail'));
+    if (named.kind === 'refused') return refuse(reply, named.message);
+    const { user } = named;
     const png = decodePngDataUrl(get('formSignatureFile') ?? '');
     if (!png) return refuse(reply, PROFILE_TEXTS.badSignature);
     const name = (get('formNameFile') ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 100) || `sign_user${user.id}`;

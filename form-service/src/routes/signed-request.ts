@@ -1,15 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pairIsValid } from '../request-pair';
 import type { ServiceContext } from '../service-context';
+import { sessionKeyIsValid } from '../session-keys';
 import { findUserById, type UserRow } from '../users';
 
 export const TEXTS = {
   badPair: 'Solicitud no autorizada',
   unknownUser: 'Usuario no valido',
   wrongPassword: 'Contraseña incorrecta',
+  badSession: 'La sesión no es válida. Ingresa de nuevo.',
   missing: 'Faltan datos',
   notFound: 'No se encontró el registro solicitado',
 } as const;
+
+/** The field that carries the key a device was given at sign-in, after every other field. */
+export const SESSION_KEY_FIELD = 'sessionKey';
 
 export type Fields = (name: string) => string | undefined;
 
@@ -37,20 +42,40 @@ export function recordId(text: string | undefined): number | undefined {
   return text !== undefined && /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
+export type UserOutcome = { kind: 'user'; user: UserRow } | { kind: 'refused'; message: string };
+
+/**
+ * Whether the session key proves the request comes from a device the user
+ * signed in on. Without a key, only when the operator accepts older builds.
+ */
+export async function sessionKeyAccepted(
+  context: ServiceContext,
+  userId: number,
+  key: string | undefined,
+): Promise<boolean> {
+  if (key === undefined || key === '') return context.sessions.acceptKeyless;
+  return sessionKeyIsValid(context.db, userId, key, context.sessions.idleMs);
+}
+
 /**
  * The user named by the id field (and the e-mail field, where the endpoint
- * sends one); every other id in the request is then checked against this user.
+ * sends one), when the request carries a live session key of theirs; every
+ * other id in the request is then checked against this user.
  */
-export async function requestUser(
+export async function authorisedUser(
   context: ServiceContext,
+  get: Fields,
   idText: string | undefined,
   email?: string | undefined | null,
-): Promise<UserRow | undefined> {
+): Promise<UserOutcome> {
   const id = recordId(idText);
   const user = id === undefined ? undefined : await findUserById(context.db, id);
-  if (!user) return undefined;
+  const unknown: UserOutcome = { kind: 'refused', message: TEXTS.unknownUser };
+  if (!user) return unknown;
+  if (!(await sessionKeyAccepted(context, user.id, get(SESSION_KEY_FIELD))))
+    return { kind: 'refused', message: TEXTS.badSession };
   if (email !== null && (email === undefined || email.trim().toLowerCase() !== user.email.toLowerCase())) {
-    return undefined;
+    return unknown;
   }
-  return user;
+  return { kind: 'user', user };
 }

@@ -2,6 +2,13 @@ import type { ScreenContext } from '../screen-context';
 
 export const FORM_BACK_QUESTION = 'Si vuelve atrás se perderán los datos ingresados ¿realmente desea salir?';
 
+const leaveSteps = new WeakMap<Document, () => Promise<void>>();
+
+/** A step run when the user confirms leaving the form with "Atrás", before the catalogue opens. */
+export function onFormLeft(doc: Document, step: () => Promise<void>): void {
+  leaveSteps.set(doc, step);
+}
+
 /**
  * The on-screen back buttons, by delegation so a button a screen builds later
  * is served too: the bottom "Atrás"/"Volver" goes to the catalogue under the
@@ -16,7 +23,11 @@ export function wireBackButtons(ctx: ScreenContext): void {
       void ctx.navigate('companies');
     } else if (action === 'form-back') {
       void ctx.confirm(FORM_BACK_QUESTION, 'Confirmación', ['No', 'Sí']).then((answer) => {
-        if (answer === 2) void ctx.navigate('companies');
+        if (answer !== 2) return;
+        const step = leaveSteps.get(ctx.document) ?? (async () => undefined);
+        void step()
+          .catch(() => undefined)
+          .then(() => ctx.navigate('companies'));
       });
     }
   });

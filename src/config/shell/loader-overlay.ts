@@ -4,11 +4,32 @@ import { SPINNER_URL } from './images';
 import { canTakeFocus, focusMainHeading, holdInert, type Release } from './inert-holds';
 
 /**
+ * The open modal dialog of the screen drawn on top, if any: it sits above
+ * everything outside it. Alerts and questions are left alone: the overlay
+ * must never cover the one button that closes them.
+ */
+function topModal(doc: Document): HTMLDialogElement | null {
+  const open = [...doc.querySelectorAll<HTMLDialogElement>('dialog[open]:not([role="alertdialog"])')];
+  for (const dialog of open.reverse()) {
+    try {
+      if (dialog.matches(':modal')) return dialog;
+    } catch {
+      // Without the :modal selector, an open dialog shown by showModal is the best guess.
+      return dialog;
+    }
+  }
+  return null;
+}
+
+/**
  * Builds the overlay shown from the moment the screen is built. One overlay
  * serves every caller: show and hide simply toggle it, no counting. While it
  * shows, nothing under it can be reached by tap, key or screen reader; when it
  * goes, focus comes back to where it was, or to the screen's heading when that
- * control is gone.
+ * control is gone. A modal dialog sits above the rest of the page and keeps
+ * its own buttons working, so while one is open the overlay is shown inside
+ * it: its buttons then take no taps while the overlay is up (the signature
+ * dialog while its pad is replaced after the phone turns).
  */
 export function buildLoader(doc: Document, label: string): Loader {
   const place = framePlace(doc, 'loader');
@@ -26,7 +47,11 @@ export function buildLoader(doc: Document, label: string): Loader {
     },
     el(doc, 'img', { class: 'loader-spinner', src: SPINNER_URL, alt: '' }),
   );
+  const home = place.parentNode;
   place.replaceWith(overlay);
+  const goHome = () => {
+    if (home && overlay.parentNode !== home) home.appendChild(overlay);
+  };
   let release: Release | null = null;
   let focusedBefore: Element | null = null;
   // Taken afresh on every show, so parts built since the last one are covered too.
@@ -41,6 +66,14 @@ export function buildLoader(doc: Document, label: string): Loader {
   cover();
   return {
     show() {
+      const modal = topModal(doc);
+      if (modal && overlay.parentNode !== modal) {
+        modal.append(overlay);
+        // A dialog closing under the overlay must not take it out of sight.
+        modal.addEventListener('close', goHome, { once: true });
+      } else if (!modal) {
+        goHome();
+      }
       overlay.hidden = false;
       overlay.classList.add('shown');
       cover();

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../screen-context';
 import { el, framePlace } from './dom';
 
 /** Builds the message dialog and gives `openMessage`; without a place, `openMessage` shows nothing. */
-export function buildMessageDialog(ctx: ScreenContext): (text: string) => void {
+export function buildMessageDialog(ctx: ScreenContext): (text: string, link?: string) => void {
   const doc = ctx.document;
   const place = framePlace(doc, 'message');
   if (!place) return () => undefined;
@@ -23,8 +23,18 @@ export function buildMessageDialog(ctx: ScreenContext): (text: string) => void {
     text.textContent = '';
   });
   place.replaceWith(dialog);
-  return (message: string) => {
+  return (message: string, link?: string) => {
     text.textContent = message;
+    if (link) {
+      // A tap on the link is the user's own, so the browser opens it where it refused a window before.
+      const anchor = el(
+        doc,
+        'a',
+        { href: link, target: '_blank', rel: 'noopener noreferrer', class: 'modal__link' },
+        link,
+      );
+      text.append(doc.createElement('br'), anchor);
+    }
     if (!dialog.open) dialog.showModal();
   };
 }

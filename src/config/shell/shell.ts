@@ -22,8 +22,8 @@ export function startShell(base: ScreenContext): ScreenContext {
 
   // The overlay goes in first so it covers the screen while the rest is built.
   const loader = buildLoader(doc, base.lang._('Cargando'));
-  const holder: { openMessage: (text: string) => void } = { openMessage: () => undefined };
-  const ctx: ScreenContext = { ...base, loader, openMessage: (text) => holder.openMessage(text) };
+  const holder: { openMessage: (text: string, link?: string) => void } = { openMessage: () => undefined };
+  const ctx: ScreenContext = { ...base, loader, openMessage: (text, link) => holder.openMessage(text, link) };
 
   // Registered before any screen script, so it is the first device-ready step.
   ctx.onDeviceReady(async () => {

@@ -39,6 +39,7 @@ function recordingFilesystem() {
       return '1';
     },
     async stat(o: { path: string }) {
+      if (!stored.has(o.path)) throw new Error(`'stat' failed because file at '${o.path}' does not exist.`);
       return info(o.path);
     },
     async readdir() {

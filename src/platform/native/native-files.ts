@@ -12,22 +12,26 @@ export const READ_CHUNK_BYTES = 3 * 1024 * 1024;
  */
 export function createNativeFiles(
   directory: Directory,
-  fs: Pick<
-    FilesystemPlugin,
-    'readdir' | 'writeFile' | 'appendFile' | 'readFileInChunks' | 'stat' | 'deleteFile'
-  > = Filesystem,
+  fs: Pick<FilesystemPlugin, 'readdir' | 'writeFile' | 'appendFile' | 'readFileInChunks' | 'stat' | 'deleteFile'> &
+    Partial<Pick<FilesystemPlugin, 'mkdir'>> = Filesystem,
+  /** A folder of `directory` holding the files, or '' for the directory itself. */
+  folder = '',
 ): FilesPort {
+  const at = (name: string) => (folder === '' ? name : `${folder}/${name}`);
   return {
     async list() {
-      const { files } = await fs.readdir({ path: '', directory });
+      // A folder is made on first use; one that is there already is no fault.
+      if (folder !== '') await fs.mkdir?.({ path: folder, directory, recursive: true }).catch(() => undefined);
+      const { files } = await fs.readdir({ path: folder, directory });
       return files.filter((f) => f.type !== 'directory').map((f) => f.name);
     },
-    async openForWrite(path): Promise<FileWriter> {
+    async openForWrite(name): Promise<FileWriter> {
+      const path = at(name);
       let started = false;
       const write = (data: string) =>
         started
           ? fs.appendFile({ path, directory, data })
-          : fs.writeFile({ path, directory, data }).then(() => {
+          : fs.writeFile({ path, directory, data, recursive: folder !== '' }).then(() => {
               started = true;
             });
       return {
@@ -41,32 +45,31 @@ export function createNativeFiles(
         abort: async () => undefined,
       };
     },
-    // Read in pieces of bytes, each decoded once into text as it arrives: the
-    // whole record never crosses the bridge as one message, and a character
-    // split between two pieces is joined by the streaming decoder.
-    readText(path) {
+    // Read in pieces of bytes, each decoded into text as it arrives and added
+    // to the text so far: the record never crosses the bridge as one message,
+    // a character split between two pieces is joined by the streaming decoder,
+    // and neither the whole record's bytes nor a list of its pieces is kept
+    // beside its text.
+    readText(name) {
+      const path = at(name);
       return new Promise<string>((resolve, reject) => {
         const decoder = new TextDecoder();
-        const parts: string[] = [];
+        let text = '';
         fs.readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
           if (error || !chunk) return reject(error ?? new Error(`Unable to read ${path}`));
           const data = chunk.data;
           if (typeof data !== 'string') return reject(new Error(`Unexpected piece of ${path}`));
-          if (data === '') {
-            parts.push(decoder.decode());
-            resolve(parts.join(''));
-          } else {
-            parts.push(decoder.decode(base64ToBytes(data), { stream: true }));
-          }
+          if (data === '') resolve(text + decoder.decode());
+          else text += decoder.decode(base64ToBytes(data), { stream: true });
         }).catch(reject);
       });
     },
-    async properties(path): Promise<FileProperties> {
-      const stat = await fs.stat({ path, directory });
+    async properties(name): Promise<FileProperties> {
+      const stat = await fs.stat({ path: at(name), directory });
       return { size: stat.size, modified: stat.mtime };
     },
-    async remove(path) {
-      await fs.deleteFile({ path, directory });
+    async remove(name) {
+      await fs.deleteFile({ path: at(name), directory });
     },
   } satisfies FilesPort;
 }

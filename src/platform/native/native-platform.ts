@@ -14,7 +14,8 @@ import { createNativeFiles } from './native-files';
 import { listenHardwareBack } from './hardware-back-listener';
 import { createNativeKeyValue } from './native-key-value';
 import { createNativeSystem } from './native-system';
-import { recordDirectory } from './record-directory';
+import { DRAFT_FOLDER, recordDirectory } from './record-directory';
+import { Directory } from '@capacitor/filesystem';
 
 const network = {
   connectionType: async () => (await Network.getStatus()).connectionType,
@@ -61,6 +62,7 @@ export function createNativePlatform(): Platform {
   return {
     kv: createNativeKeyValue(),
     files: createNativeFiles(recordDirectory(Capacitor.getPlatform())),
+    drafts: createNativeFiles(Directory.Data, undefined, DRAFT_FOLDER),
     http: createFetchHttp(),
     network,
     position,

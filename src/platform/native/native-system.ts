@@ -22,6 +22,14 @@ export function createNativeSystem(log: (line: string) => void, hardwareBack: Ha
     async openInBrowser(url) {
       await AppLauncher.openUrl({ url });
     },
+    // The system browser opens at any time on a phone: nothing to reserve.
+    openerOnTap: () => ({
+      async open(url) {
+        await AppLauncher.openUrl({ url });
+        return true;
+      },
+      cancel: () => undefined,
+    }),
     async lockPortrait() {
       await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
     },

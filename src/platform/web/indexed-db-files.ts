@@ -21,11 +21,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * file system. Blocks are gathered in memory and stored as one Blob on close,
  * so a record is never seen half written.
  */
-export function createIndexedDbFiles(factory: IDBFactory): FilesPort {
+export function createIndexedDbFiles(factory: IDBFactory, dbName = DB_NAME): FilesPort {
   let opened: Promise<IDBDatabase> | undefined;
   const db = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
+      const req = factory.open(dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'name' });
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {

@@ -21,6 +21,9 @@ describe('web dialogs', () => {
     const dialog = shown();
     const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
     expect(title?.textContent).toBe('<b>Confirmación</b>');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      '¿Enviar <i>ahora</i>?',
+    );
     expect(dialog.querySelector('b')).toBeNull();
     expect(dialog.textContent).toContain('¿Enviar <i>ahora</i>?');
     expect(dialog.open).toBe(true);
@@ -46,5 +49,16 @@ describe('web dialogs', () => {
     buttons()[0]!.click();
     await expect(done).resolves.toBeUndefined();
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('gives focus back to what had it when it opened', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = createWebDialogs().alert({ title: 'Atención', message: 'M', button: 'Cerrar' });
+    buttons()[0]!.focus();
+    buttons()[0]!.click();
+    await answer;
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -5,17 +5,23 @@ import { createIndexedDbFiles } from './indexed-db-files';
 const GATHER_BYTES = 16 * 1024 * 1024;
 
 /** The records directory under the origin's private file system. */
-const DIRECTORY = 'records';
+const RECORDS = 'records';
+/** The drafts of forms in progress, beside the records and never inside them. */
+const DRAFTS = 'drafts';
 
 /**
  * Record files in the Origin Private File System. One writable stream carries
  * every block of a record, and the file appears whole only when it is closed.
  */
-export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, gatherBytes = GATHER_BYTES): FilesPort {
+export function createOpfsFiles(
+  root: () => Promise<FileSystemDirectoryHandle>,
+  gatherBytes = GATHER_BYTES,
+  folder = RECORDS,
+): FilesPort {
   let directory: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () => {
     directory ??= root()
-      .then((r) => r.getDirectoryHandle(DIRECTORY, { create: true }))
+      .then((r) => r.getDirectoryHandle(folder, { create: true }))
       .catch((error: unknown) => {
         directory = undefined;
         throw error;
@@ -25,6 +31,7 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, 
   const file = async (name: string) => (await dir()).getFileHandle(name);
 
   return {
+    keepsBlocks: gatherBytes > 0,
     async list() {
       const names: string[] = [];
       // The handle is async-iterable in every browser with OPFS; the DOM types lag behind.
@@ -85,11 +92,58 @@ export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle>, 
   } satisfies FilesPort;
 }
 
-/** OPFS where the browser has it, IndexedDB otherwise. */
-export function createWebFiles(): FilesPort {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (storage && typeof storage.getDirectory === 'function') {
-    return createOpfsFiles(() => storage.getDirectory());
-  }
-  return createIndexedDbFiles(indexedDB);
+/** What the browser offers for record files, read once when the page starts. */
+export interface FileCapabilities {
+  storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> };
+  /** The prototype of file handles: the writer (`createWritable`) lives there. */
+  fileHandle?: object;
+  /** The prototype of directory handles: the listing (`values`) lives there. */
+  directoryHandle?: object;
+  indexedDB?: IDBFactory;
 }
+
+function browserCapabilities(): FileCapabilities {
+  const scope = globalThis as typeof globalThis & {
+    FileSystemFileHandle?: { prototype: object };
+    FileSystemDirectoryHandle?: { prototype: object };
+  };
+  return {
+    storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+    fileHandle: scope.FileSystemFileHandle?.prototype,
+    directoryHandle: scope.FileSystemDirectoryHandle?.prototype,
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  };
+}
+
+export type RecordStoreKind = 'opfs' | 'indexeddb';
+
+/**
+ * Where records go: the private file system only where the browser can do all
+ * a record needs there (open it, write it with one writer, list the folder);
+ * Safari before 26 has the file system without the writer, so IndexedDB.
+ */
+export function recordStoreKind(can: FileCapabilities): RecordStoreKind {
+  const opfs =
+    typeof can.storage?.getDirectory === 'function' &&
+    typeof (can.fileHandle as { createWritable?: unknown } | undefined)?.createWritable === 'function' &&
+    typeof (can.directoryHandle as { values?: unknown } | undefined)?.values === 'function';
+  return opfs ? 'opfs' : 'indexeddb';
+}
+
+export function createWebFiles(
+  can: FileCapabilities = browserCapabilities(),
+  folder: 'records' | 'drafts' = RECORDS,
+): FilesPort {
+  const { storage } = can;
+  if (recordStoreKind(can) === 'opfs' && storage?.getDirectory) {
+    const getDirectory = storage.getDirectory.bind(storage);
+    // A draft's photos and documents go to the stream block by block, so the
+    // draft can write them through two reused blocks instead of a trail of them.
+    return createOpfsFiles(() => getDirectory(), folder === DRAFTS ? 0 : GATHER_BYTES, folder);
+  }
+  if (!can.indexedDB) throw new Error('This browser cannot keep records: no IndexedDB');
+  return createIndexedDbFiles(can.indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
+}
+
+/** The drafts of forms in progress, in a folder (or database) of their own beside the records. */
+export const createWebDrafts = (): FilesPort => createWebFiles(browserCapabilities(), DRAFTS);

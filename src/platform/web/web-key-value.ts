@@ -1,4 +1,5 @@
 import type { KeyValuePort } from '../ports';
+import { createLargeValues, type LargeValues } from './large-values';
 
 let persistenceAsked = false;
 
@@ -13,29 +14,71 @@ function askPersistence(): void {
   }
 }
 
+/** Values longer than this go to IndexedDB: one such value could fill localStorage's quota alone. */
+export const LARGE_VALUE_CHARS = 512 * 1024;
+
+function defaultFactory(): IDBFactory | undefined {
+  return typeof indexedDB === 'undefined' ? undefined : indexedDB;
+}
+
 /**
  * localStorage read and written directly: it is synchronous already, and
- * another tab of the app may have changed a key since the page started.
+ * another tab of the app may have changed a key since the page started. A
+ * value too large for it, or one it refuses because it is full, is kept in
+ * IndexedDB; localStorage wins where both hold a key, so it is written
+ * before the IndexedDB copy is deleted, and emptied before one is written.
  */
-export function createWebKeyValue(storage: Storage = localStorage): KeyValuePort {
+export function createWebKeyValue(
+  storage: Storage = localStorage,
+  factory: IDBFactory | undefined = defaultFactory(),
+): KeyValuePort {
   askPersistence();
+  const large: LargeValues | undefined = factory && createLargeValues(factory);
+  /** Keys whose value this page keeps in IndexedDB. */
+  const elsewhere = new Set<string>();
+
+  const putLarge = async (key: string, value: string, refused?: unknown) => {
+    if (!large) throw refused ?? new Error(`no room for ${key}`);
+    elsewhere.add(key);
+    storage.removeItem(key);
+    await large.put(key, value);
+  };
+
   return {
     async readAll() {
       const all: Record<string, string> = {};
+      const kept = large ? await large.readAll().catch(() => new Map<string, string>()) : new Map<string, string>();
+      for (const [key, value] of kept) {
+        all[key] = value;
+        elsewhere.add(key);
+      }
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
         if (key === null) continue;
         const value = storage.getItem(key);
-        if (value !== null) all[key] = value;
+        if (value === null) continue;
+        all[key] = value;
+        elsewhere.delete(key);
       }
       return all;
     },
-    readNow: (key) => storage.getItem(key),
+    readNow(key) {
+      const value = storage.getItem(key);
+      if (value !== null) return value;
+      return elsewhere.has(key) ? undefined : null;
+    },
     async write(key, value) {
-      storage.setItem(key, value);
+      if (value.length > LARGE_VALUE_CHARS) return putLarge(key, value);
+      try {
+        storage.setItem(key, value);
+      } catch (refused) {
+        return putLarge(key, value, refused);
+      }
+      if (elsewhere.delete(key)) await large?.delete(key);
     },
     async remove(key) {
       storage.removeItem(key);
+      if (elsewhere.delete(key)) await large?.delete(key);
     },
   } satisfies KeyValuePort;
 }

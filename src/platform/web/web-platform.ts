@@ -6,7 +6,7 @@ import { createDeferredWebCamera } from './camera-chooser';
 import { createInputDocuments } from './web-documents';
 import { createWebDevice } from './web-device';
 import { createWebDialogs } from './web-dialogs';
-import { createWebFiles } from './web-files';
+import { createWebDrafts, createWebFiles } from './web-files';
 import { createWebKeyValue } from './web-key-value';
 import { createWebNetwork } from './web-network';
 import { createWebPosition } from './web-position';
@@ -18,6 +18,7 @@ export function createWebPlatform(): Platform {
   return {
     kv: createWebKeyValue(),
     files: createWebFiles(),
+    drafts: createWebDrafts(),
     http: createFetchHttp(),
     network: createWebNetwork(),
     position: createWebPosition(),

@@ -1,4 +1,4 @@
-import type { SystemPort } from '../ports';
+import type { BrowserOpener, SystemPort } from '../ports';
 
 interface LockableOrientation {
   lock?(orientation: string): Promise<void>;
@@ -9,6 +9,42 @@ function orientation(): LockableOrientation | undefined {
   return typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined);
 }
 
+/**
+ * A blank window opened during the tap, given its address later. It is cut
+ * off from this page at once (no `opener`), as a "noopener" window would be;
+ * "noopener" itself cannot be asked for, since the window could not be
+ * reached afterwards.
+ */
+function reservedWindow(): BrowserOpener {
+  let win: Window | null = null;
+  // Without a connection nothing will be opened: no blank window flashes up.
+  if (navigator.onLine !== false) {
+    try {
+      win = window.open('', '_blank');
+    } catch {
+      win = null;
+    }
+  }
+  if (win) {
+    try {
+      win.opener = null;
+    } catch {
+      /* already cut off */
+    }
+  }
+  return {
+    async open(url) {
+      if (!win || win.closed) return false;
+      win.location.replace(url);
+      return true;
+    },
+    cancel() {
+      win?.close();
+      win = null;
+    },
+  };
+}
+
 /** The browser as screen host: each screen is a page of the built app. */
 export function createWebSystem(): SystemPort {
   return {
@@ -17,6 +53,7 @@ export function createWebSystem(): SystemPort {
     async openInBrowser(url) {
       window.open(url, '_blank', 'noopener');
     },
+    openerOnTap: () => reservedWindow(),
     async lockPortrait() {
       // Most desktop browsers refuse outside full screen; the app works unlocked.
       try {

@@ -1,0 +1,227 @@
+// Saving and re-sending a 50 MiB record on the simulated phone: the app's
+// writer through Capacitor's bridge and the Filesystem plugin onto a real
+// folder, against Node writing the same bytes to the same folder; and the
+// page's peak JS heap while saving and while re-sending, against the record.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { openDatabase } from '../form-service/src/db';
+import { issueSessionKey } from '../form-service/src/session-keys';
+import { startFormService } from '../form-service/src/server';
+import { SimulatedPhone } from '../test-support/phone/simulated-phone';
+import type { BenchResult } from './bench-types';
+
+type PhonePage = typeof import('./phone-page');
+/** A document of 37.5 MiB: about 50 MiB of record text once in base64. */
+const DOCUMENT_BYTES = 37.5 * 1024 * 1024;
+const ROUNDS = 3;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [resolve(import.meta.dirname, 'phone-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'phoneBench',
+    target: 'es2022',
+    define: {
+      __TALLYPORT_SYS_URL__: '""',
+      __TALLYPORT_SECRET__: '""',
+      __TALLYPORT_VERSION__: '"bench"',
+      __TALLYPORT_PICTURE_ORIGINS__: '[]',
+    },
+  });
+  return result.outputFiles[0]!.text;
+}
+
+async function servePage(script: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(script);
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>phone</title><script src="/bench.js"></script>');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** One round on the page: build the record, save it while sampling the heap, optionally re-send it. */
+function pageRound(page: Page, secret: string, timestamp: number, resendTo: string | null, userKey: string) {
+  return page.evaluate(
+    async ({ secret, timestamp, documentBytes, resendTo, userKey }) => {
+      const bench = (globalThis as unknown as { phoneBench: PhonePage }).phoneBench;
+      const gc = (globalThis as unknown as { gc(): void }).gc;
+      const memory = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+      const sampled = async (work: () => Promise<unknown>) => {
+        gc();
+        const before = memory();
+        let highest = before;
+        const sampler = setInterval(() => (highest = Math.max(highest, memory())), 2);
+        const start = performance.now();
+        await work();
+        const ms = performance.now() - start;
+        clearInterval(sampler);
+        return { ms, peak: Math.max(highest, memory()) - before };
+      };
+      await bench.clearRecords();
+      let r: ReturnType<PhonePage['record']> | null = bench.record(secret, timestamp, documentBytes);
+      const token = r.token;
+      const save = await sampled(() => bench.saveRecord(r!));
+      r = null;
+      if (!resendTo) return { save, read: null, readWhole: null, resend: null, platform: bench.platformId() };
+      const read = await sampled(() => bench.readBack());
+      const readWhole = await sampled(() => bench.readBackWhole());
+      const resend = await sampled(async () => {
+        const left = await bench.resendAll(resendTo, [token], userKey);
+        if (left !== 0) throw new Error(`the record is still pending: ${bench.logged.slice(-5).join(' | ')}`);
+      });
+      return { save, read, readWhole, resend, platform: bench.platformId() };
+    },
+    { secret, timestamp, documentBytes: DOCUMENT_BYTES, resendTo, userKey },
+  );
+}
+
+/** The same bytes through the same bridge by plain Filesystem calls, blocks encoded beforehand. */
+function plainRound(page: Page, secret: string, timestamp: number) {
+  return page.evaluate(
+    async ({ secret, timestamp, documentBytes }) => {
+      const bench = (globalThis as unknown as { phoneBench: PhonePage }).phoneBench;
+      const blocks = bench.plainBlocks(bench.record(secret, timestamp, documentBytes));
+      const start = performance.now();
+      await bench.plainWrite(blocks);
+      const ms = performance.now() - start;
+      await bench.clearRecords();
+      return ms;
+    },
+    { secret, timestamp, documentBytes: DOCUMENT_BYTES },
+  );
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(join(tmpdir(), 'tallyport-bench-phone-'));
+  const secret = randomBytes(16).toString('hex');
+  const service = await startFormService({
+    secret,
+    port: 0,
+    dbPath: join(work, 'service.sqlite'),
+    filesDir: join(work, 'files'),
+    demoEmail: 'demo@tallyport.test',
+    demoPassword: 'demo-' + randomBytes(6).toString('hex'),
+    seedDemo: true,
+  });
+  const keys = await openDatabase(join(work, 'service.sqlite'));
+  const userKey = await issueSessionKey(keys, 1);
+  await keys.close();
+  const served = await servePage(await bundle());
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await (await browser.newContext()).newPage();
+    const phone = await SimulatedPhone.around(page, { filesRoot: join(work, 'phone'), version: 'bench' });
+    await page.goto(served.url);
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    const saves: number[] = [];
+    const raws: number[] = [];
+    const plains: number[] = [];
+    let savePeak = 0;
+    let resendPeak = 0;
+    let readPeak = 0;
+    let readWhole = { ms: 0, peak: 0 };
+    let readPieces = { ms: 0, peak: 0 };
+    let recordBytes = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const resendTo = round === ROUNDS - 1 ? service.url : null;
+      const result = await pageRound(page, secret, 1_700_000_000 + round, resendTo, userKey);
+      if (result.platform !== 'android') throw new Error(`the page runs as ${result.platform}`);
+      saves.push(result.save.ms);
+      savePeak = Math.max(savePeak, result.save.peak);
+      if (result.resend) resendPeak = result.resend.peak;
+      if (result.read) readPeak = result.read.peak;
+      if (result.read) readPieces = result.read;
+      if (result.readWhole) readWhole = result.readWhole;
+      // The baseline: the same bytes, written by Node into the same folder.
+      const folder = phone.directory('EXTERNAL');
+      const [name] = readdirSync(folder);
+      const bytes = name ? readFileSync(join(folder, name)) : Buffer.alloc(0);
+      if (name) recordBytes = bytes.length;
+      const start = performance.now();
+      writeFileSync(join(folder, 'raw-write.bin'), bytes);
+      raws.push(performance.now() - start);
+      rmSync(join(folder, 'raw-write.bin'));
+      plains.push(await plainRound(page, secret, 1_700_000_000 + round));
+    }
+    if (recordBytes === 0) throw new Error('no record was left to compare with');
+    const MiB = 1024 * 1024;
+    return [
+      {
+        name: 'phone: saving a 50 MiB record through the bridge and Filesystem vs Node writing its bytes',
+        value: median(saves),
+        unit: 'ms',
+        baseline: median(raws),
+        ratio: median(saves) / median(raws),
+        goal: 'ratio <= 3',
+      },
+      {
+        name: 'phone: the same save vs plain Filesystem calls carrying the same base64 blocks through the bridge',
+        value: median(saves),
+        unit: 'ms',
+        baseline: median(plains),
+        ratio: median(saves) / median(plains),
+      },
+      {
+        name: 'phone: peak JS heap while saving a 50 MiB record, against its size',
+        value: savePeak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: savePeak / recordBytes,
+        goal: 'ratio <= 3',
+      },
+      {
+        name: 'phone: peak JS heap while reading a 50 MiB record back as text, against its size',
+        value: readPeak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: readPeak / recordBytes,
+      },
+      {
+        name: 'phone: reading it back in pieces vs as one UTF-8 text in one message (time)',
+        value: readPieces.ms,
+        unit: 'ms',
+        baseline: readWhole.ms,
+        ratio: readPieces.ms / readWhole.ms,
+      },
+      {
+        name: 'phone: peak JS heap reading it back as one UTF-8 text in one message, against its size',
+        value: readWhole.peak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: readWhole.peak / recordBytes,
+      },
+      {
+        name: 'phone: peak JS heap while re-sending a 50 MiB record, against its size',
+        value: resendPeak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: resendPeak / recordBytes,
+        goal: 'ratio <= 3',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await served.close();
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

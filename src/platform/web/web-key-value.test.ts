@@ -1,0 +1,68 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { SessionStore } from '../../config/session-store';
+import { createWebKeyValue, LARGE_VALUE_CHARS } from './web-key-value';
+
+/** A localStorage that refuses writes past a quota of characters, as browsers do. */
+function quotaStorage(quotaChars: number): Storage {
+  const map = new Map<string, string>();
+  const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem(k, v) {
+      if (used() - (map.get(k)?.length ?? 0) + v.length > quotaChars) {
+        throw new DOMException('quota', 'QuotaExceededError');
+      }
+      map.set(k, v);
+    },
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+const big = (chars: number) => 'x'.repeat(chars);
+
+describe('the browser session store', () => {
+  it.each([
+    ['larger than the large-value bound', big(LARGE_VALUE_CHARS + 1), 10 * LARGE_VALUE_CHARS],
+    ['refused because localStorage is full', big(1000), 500],
+  ])('keeps a value %s, reads it synchronously and finds it on the next page', async (_label, value, quota) => {
+    const storage = quotaStorage(quota);
+    const factory = new IDBFactory();
+    const store = await SessionStore.open(createWebKeyValue(storage, factory));
+    store.set('userId', '7');
+    store.set('state', value);
+    expect(await store.settled()).toBe(true);
+    expect(store.get('state')).toBe(value);
+    expect(storage.getItem('state')).toBeNull();
+
+    const next = await SessionStore.open(createWebKeyValue(storage, factory));
+    expect(next.get('state')).toBe(value);
+    expect(next.get('userId')).toBe('7');
+  });
+
+  it('a small value written later moves back to localStorage and wins over the large copy', async () => {
+    const storage = quotaStorage(10 * LARGE_VALUE_CHARS);
+    const factory = new IDBFactory();
+    const store = await SessionStore.open(createWebKeyValue(storage, factory));
+    store.set('state', big(LARGE_VALUE_CHARS + 1));
+    store.set('state', '{}');
+    expect(await store.settled()).toBe(true);
+    expect(storage.getItem('state')).toBe('{}');
+    const next = await SessionStore.open(createWebKeyValue(storage, factory));
+    expect(next.get('state')).toBe('{}');
+    next.remove('state');
+    expect(await next.settled()).toBe(true);
+    expect((await SessionStore.open(createWebKeyValue(storage, factory))).get('state')).toBeNull();
+  });
+
+  it('without IndexedDB a refused write is reported, not swallowed', async () => {
+    const store = await SessionStore.open(createWebKeyValue(quotaStorage(10), undefined));
+    store.set('formSuccess', 'true and more than ten');
+    expect(await store.settled()).toBe(false);
+  });
+});
