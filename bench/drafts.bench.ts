@@ -4,7 +4,7 @@
 //   draft's writes to the private file system, one after each answer);
 // - the peak JS heap while ten 5 MiB documents are attached and (with drafts)
 //   written into the draft.
-// The two sides alternate, each in a fresh browser context; medians of the rounds.
+// The two sides alternate, each in a fresh browser context; medians of five rounds.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ import type { BenchResult } from './bench-types';
 const ITEMS = 1000;
 const ANSWERS = 40;
 const KEYS = 8;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const DOCUMENTS = 10;
 const DOCUMENT_BYTES = 5 * 1024 * 1024;
 const MiB = 1024 * 1024;

@@ -90,8 +90,13 @@ export function addPolicyHooks(purify: DOMPurify, pictureOrigins: ReadonlySet<st
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? '';
-      if (!/^https?:/i.test(href.trim())) node.removeAttribute('href');
-      else node.setAttribute('rel', 'noopener noreferrer');
+      if (!/^https?:/i.test(href.trim())) {
+        node.removeAttribute('href');
+      } else {
+        // A link opens beside the app: following it must never take the user away from a form in progress.
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
     }
     if (node.hasAttribute('style')) {
       const style = keptStyle(node.getAttribute('style') ?? '');

@@ -22,9 +22,14 @@ describe('renderRichText', () => {
     ['a javascript link', '<a href="javascript:alert(1)">ver</a>', '<a>ver</a>'],
     ['a mailto link', '<a href="mailto:a@b.c">ver</a>', '<a>ver</a>'],
     [
+      'a link aimed at the page itself',
+      '<a href="https://a.test/" target="_self">ver</a>',
+      '<a href="https://a.test/" target="_blank" rel="noopener noreferrer">ver</a>',
+    ],
+    [
       'an https link',
       '<a href="https://a.test/">ver</a>',
-      '<a href="https://a.test/" rel="noopener noreferrer">ver</a>',
+      '<a href="https://a.test/" target="_blank" rel="noopener noreferrer">ver</a>',
     ],
     ['an iframe', '<iframe src="https://a.test"></iframe>ok', 'ok'],
     ['a script inside svg', '<svg><script>window.hit = 1</script></svg>', '<svg></svg>'],
