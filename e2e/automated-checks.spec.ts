@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials, type NewUserOptions } from './support/fixtures';
 import { axeViolations } from './support/axe';
+import { ready, signedInAt } from './support/signed-in-screen';
 import { pngPicture } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'], bypassCSP: true });
@@ -17,14 +18,6 @@ interface Walk {
   check: (state: string) => Promise<void>;
 }
 
-const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
-
-/** Signs in and opens one of the signed-in screens once it has started. */
-async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
-  await signIn(page, appUrl, who);
-  await page.goto(`${appUrl}/${screen}.html`);
-  await ready(page);
-}
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Forgets the signed-in user, keeping the language, so another can sign in. */

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Credentials } from './support/fixtures';
 import { axTree } from './support/ax-tree';
+import { ready } from './support/signed-in-screen';
 import { badStops, focusStop, settle, tabThrough } from './support/focus-stops';
 import { pngPicture } from './submission-helpers';
 
@@ -16,7 +17,6 @@ const SIZES = [
 ] as const;
 
 const focused = (page: Page) => page.locator(':focus');
-const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
 
 async function signInByKeyboard(page: Page, appUrl: string, who: Credentials): Promise<string[]> {
   await page.goto(`${appUrl}/login.html`);

@@ -3,18 +3,10 @@
 // apart; with the phone on its side the bars leave the form room.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
+import { ready, signedInAt } from './support/signed-in-screen';
 import { openForm } from './submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
-
-const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
-
-/** Signs in and opens one of the signed-in screens once it has started. */
-async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
-  await signIn(page, appUrl, who);
-  await page.goto(`${appUrl}/${screen}.html`);
-  await ready(page);
-}
 
 /** What the screen shows wrongly: sideways scrolling, a button off screen, buttons over each other. */
 async function layoutFaults(page: Page, buttons: string): Promise<string[]> {

@@ -3,18 +3,10 @@
 // text at twice its size. Not part of `npm test`, which writes nothing tracked.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from '../e2e/support/fixtures';
+import { ready, signedInAt } from '../e2e/support/signed-in-screen';
 import { openForm } from '../e2e/submission-helpers';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
-
-const ready = (page: Page) => expect(page.locator('#loader')).toBeHidden();
-
-/** Signs in and opens one of the signed-in screens once it has started. */
-async function signedInAt(page: Page, appUrl: string, who: Credentials, screen: string): Promise<void> {
-  await signIn(page, appUrl, who);
-  await page.goto(`${appUrl}/${screen}.html`);
-  await ready(page);
-}
 
 const SHOTS: Record<string, (page: Page, appUrl: string, who: Credentials) => Promise<void>> = {
   login: async (page, appUrl) => {

@@ -84,7 +84,7 @@ export async function seedNewDatabase(
  * Gives the demo sign-in when it seeded now.
  */
 export async function seedDemoIfNew(db: Db, options: DemoOptions): Promise<{ email: string; password: string } | null> {
-  if (await db.get("SELECT 1 FROM meta WHERE key = 'seeded'")) return null;
+  if (await isSeeded(db)) return null;
   const password = options.password || generatePassword();
   const now = options.now ?? new Date();
   const rows = JSON.parse(readFileSync(new URL('reports.json', DEMO_DIR), 'utf8')) as DemoRows;

@@ -72,6 +72,11 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   const folders = { tempDir: claimIncomingFolder(join(options.filesDir, 'incoming')), storedDir, documentsDir };
 
   const db = await openDatabase(options.dbPath);
+  // What a start that fails, and a stop, give back: the database and the folder of unfinished uploads.
+  const release = async () => {
+    await db.close();
+    rmSync(folders.tempDir, { recursive: true, force: true });
+  };
   let demoSignIn: RunningFormService['demoSignIn'] = null;
   try {
     await removeLeftovers(db, folders);
@@ -84,8 +89,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
       });
     }
   } catch (error) {
-    await db.close();
-    rmSync(folders.tempDir, { recursive: true, force: true });
+    await release();
     throw error;
   }
   const host = options.host ?? '127.0.0.1';
@@ -115,8 +119,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
   try {
     await app.listen({ host, port: options.port });
   } catch (error) {
-    await db.close();
-    rmSync(folders.tempDir, { recursive: true, force: true });
+    await release();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -129,8 +132,7 @@ export async function startFormService(options: FormServiceOptions): Promise<Run
     incomingDir: folders.tempDir,
     async close() {
       await app.close();
-      await db.close();
-      rmSync(folders.tempDir, { recursive: true, force: true });
+      await release();
     },
   };
 }
