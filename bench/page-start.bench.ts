@@ -10,21 +10,36 @@ const PAGES = ['index', 'login', 'companies', 'form', 'reports', 'internReports'
 const ROUNDS = 7;
 const PLAIN_SCRIPT = '/bench-plain-ready.js';
 
-/** The page's markup once the app has started it, without the app's scripts. */
+/**
+ * The page's markup at the moment the app has started it, without the app's
+ * scripts. It is taken in the page as the mark is set: a screen may move on
+ * to another page right after its start-up (signed in, the login screen does).
+ */
 async function plainMarkup(browser: Browser, site: Site, name: string, seed: Record<string, string>): Promise<string> {
   const { context, page } = await openContext(browser, site, seed, []);
   try {
-    await page.goto(`${site.url}/${name}.html`);
-    await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
-    return await page.evaluate((script) => {
-      const root = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
-      const ready = document.createElement('script');
-      ready.type = 'module';
-      ready.src = script;
-      root.querySelector('body')!.append(ready);
-      return `<!doctype html>${root.outerHTML}`;
+    let taken!: (html: string) => void;
+    const markup = new Promise<string>((resolve) => (taken = resolve));
+    await page.exposeFunction('benchMarkupTaken', (html: string) => taken(html));
+    await page.addInitScript((script: string) => {
+      const mark = performance.mark.bind(performance);
+      performance.mark = (markName: string, options?: PerformanceMarkOptions) => {
+        if (markName === 'screen-started') {
+          const root = document.documentElement.cloneNode(true) as HTMLElement;
+          for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+          const ready = document.createElement('script');
+          ready.type = 'module';
+          ready.src = script;
+          root.querySelector('body')!.append(ready);
+          void (window as unknown as { benchMarkupTaken(html: string): Promise<void> }).benchMarkupTaken(
+            `<!doctype html>${root.outerHTML}`,
+          );
+        }
+        return mark(markName, options);
+      };
     }, PLAIN_SCRIPT);
+    await page.goto(`${site.url}/${name}.html`);
+    return await markup;
   } finally {
     await context.close();
   }
