@@ -81,10 +81,11 @@ export function record(secret: string, timestamp: number, documentBytes: number)
   };
 }
 
-/** Saves the records and marks them pending, as offline submissions would. */
-export async function queue(records: SubmissionRecord[]): Promise<void> {
+/** Saves the records and marks them pending, as offline submissions would; `userKey` is the saving user's key. */
+export async function queue(records: SubmissionRecord[], userKey: string): Promise<void> {
   for (const r of records) await saveRecord(recordFileName(r.token), encodeRecord(r));
   localStorage.setItem('offline', JSON.stringify(records.map((r) => r.token)));
+  localStorage.setItem('sessionKeys', JSON.stringify({ '1': userKey }));
 }
 
 export async function resendAll(serviceUrl: string): Promise<number> {
@@ -102,7 +103,7 @@ export async function resendAll(serviceUrl: string): Promise<number> {
   return (JSON.parse(localStorage.getItem('offline') ?? '[]') as string[]).length;
 }
 
-function plainBody(r: SubmissionRecord): FormData {
+function plainBody(r: SubmissionRecord, userKey: string): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(r)) if (name !== 'formFiles') body.append(name, String(value));
   const [entry] = JSON.parse(r.formFiles) as { name: string; answername: string; base64: string }[];
@@ -113,6 +114,7 @@ function plainBody(r: SubmissionRecord): FormData {
     new Blob([bytes], { type: 'application/pdf' }),
     `${entry!.name}-${r.token}-${entry!.answername}`,
   );
+  body.append('sessionKey', userKey);
   return body;
 }
 
@@ -124,8 +126,8 @@ async function postPlain(serviceUrl: string, body: FormData): Promise<void> {
 }
 
 /** The same bodies as a re-send, built beforehand and posted with plain fetch, all at once. */
-export async function plainPosts(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
-  const bodies = records.map(plainBody);
+export async function plainPosts(serviceUrl: string, records: SubmissionRecord[], userKey: string): Promise<number> {
+  const bodies = records.map((r) => plainBody(r, userKey));
   const start = performance.now();
   await Promise.all(bodies.map((body) => postPlain(serviceUrl, body)));
   return performance.now() - start;
@@ -136,8 +138,12 @@ export async function plainPosts(serviceUrl: string, records: SubmissionRecord[]
  * saved record file has been read: the reading that every re-send must do,
  * and nothing else of it. The records must be saved already.
  */
-export async function plainPostsAfterReading(serviceUrl: string, records: SubmissionRecord[]): Promise<number> {
-  const bodies = new Map(records.map((r) => [recordFileName(r.token), plainBody(r)]));
+export async function plainPostsAfterReading(
+  serviceUrl: string,
+  records: SubmissionRecord[],
+  userKey: string,
+): Promise<number> {
+  const bodies = new Map(records.map((r) => [recordFileName(r.token), plainBody(r, userKey)]));
   const start = performance.now();
   const names = await files.list();
   await Promise.all(

@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { openDatabase } from '../form-service/src/db';
 import { startFormService } from '../form-service/src/server';
+import { issueSessionKey } from '../form-service/src/session-keys';
 import type { BenchResult } from './bench-types';
 
 type OfflinePage = typeof import('./offline-page');
@@ -109,16 +111,23 @@ const RESEND_SIDES: ResendSide[] = ['resend', 'plain', 'plainAfterRead'];
  * stores each body once) and a collected heap. Only the re-send's records are
  * pending; each side has the storage directory to itself.
  */
-async function measureResendSide(page: Page, serviceUrl: string, secret: string, side: ResendSide, base: number) {
+async function measureResendSide(
+  page: Page,
+  serviceUrl: string,
+  secret: string,
+  userKey: string,
+  side: ResendSide,
+  base: number,
+) {
   return page.evaluate(
-    async ({ serviceUrl, secret, count, documentBytes, base, side }) => {
+    async ({ serviceUrl, secret, userKey, count, documentBytes, base, side }) => {
       const bench = (globalThis as unknown as { offlineBench: OfflinePage }).offlineBench;
       const gc = (globalThis as unknown as { gc(): void }).gc;
       await bench.clearRecords();
       const records = Array.from({ length: count }, (_, i) => bench.record(secret, base + i, documentBytes));
       let ms: number;
       if (side === 'resend') {
-        await bench.queue(records);
+        await bench.queue(records, userKey);
         gc();
         const start = performance.now();
         const left = await bench.resendAll(serviceUrl);
@@ -126,28 +135,33 @@ async function measureResendSide(page: Page, serviceUrl: string, secret: string,
         if (left !== 0) throw new Error(`${left} records still pending`);
       } else if (side === 'plain') {
         gc();
-        ms = await bench.plainPosts(serviceUrl, records);
+        ms = await bench.plainPosts(serviceUrl, records, userKey);
       } else {
         await bench.saveAll(records);
         gc();
-        ms = await bench.plainPostsAfterReading(serviceUrl, records);
+        ms = await bench.plainPostsAfterReading(serviceUrl, records, userKey);
       }
       await bench.clearRecords();
       return ms;
     },
-    { serviceUrl, secret, count: RESEND_COUNT, documentBytes: RESEND_DOCUMENT, base, side },
+    { serviceUrl, secret, userKey, count: RESEND_COUNT, documentBytes: RESEND_DOCUMENT, base, side },
   );
 }
 
 /** Medians over rounds in which the sides take turns at going first. */
-async function measureResend(page: Page, serviceUrl: string, secret: string): Promise<Record<ResendSide, number>> {
+async function measureResend(
+  page: Page,
+  serviceUrl: string,
+  secret: string,
+  userKey: string,
+): Promise<Record<ResendSide, number>> {
   const times: Record<ResendSide, number[]> = { resend: [], plain: [], plainAfterRead: [] };
   let base = 1_700_000_000;
   for (let round = -1; round < RESEND_ROUNDS; round++) {
     const order = RESEND_SIDES.map((_, k) => RESEND_SIDES[(k + round + 1) % RESEND_SIDES.length]!);
     for (const side of round % 2 === 0 ? order : order.reverse()) {
       base += 1000;
-      const ms = await measureResendSide(page, serviceUrl, secret, side, base);
+      const ms = await measureResendSide(page, serviceUrl, secret, userKey, side, base);
       if (round >= 0) times[side].push(ms);
     }
   }
@@ -164,7 +178,12 @@ export default async function run(): Promise<BenchResult[]> {
     filesDir: join(work, 'files'),
     demoEmail: 'demo@tallyport.test',
     demoPassword: 'demo-' + randomBytes(6).toString('hex'),
+    seedDemo: true,
   });
+  // The records are the demo user's; each goes out with the key a sign-in gives.
+  const keys = await openDatabase(join(work, 'service.sqlite'));
+  const userKey = await issueSessionKey(keys, 1);
+  await keys.close();
   const served = await servePage(await bundle());
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -175,7 +194,7 @@ export default async function run(): Promise<BenchResult[]> {
     await page.goto(served.url);
     await page.evaluate('globalThis.__name = (fn) => fn');
     const save = await measureSave(page);
-    const { resend, plain, plainAfterRead } = await measureResend(page, service.url, secret);
+    const { resend, plain, plainAfterRead } = await measureResend(page, service.url, secret, userKey);
     return [
       {
         name: 'saving a 50 MiB record, app writer vs one raw writable given the same text',
