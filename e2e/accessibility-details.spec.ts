@@ -2,7 +2,7 @@
 // English names, whole rows as tap targets, and edges that can be found.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
-import { openForm, openPhotoForm, pngPicture, POSITION } from './submission-helpers';
+import { openForm, openPhotoForm, pngPicture, POSITION, saveSimpleFormOffline } from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -60,7 +60,10 @@ test('a tap anywhere on a choice row, not only on its box or words, chooses it',
   await page.mouse.click(box.x + box.width - 8, box.y + 3);
   await expect(scaffolds.getByLabel('Bueno')).toBeChecked();
   // A switch's row: its title fills the row up to the "Requerido" badge.
-  const incidents = page.locator('.check-row').filter({ has: page.getByRole('switch') }).locator('label');
+  const incidents = page
+    .locator('.check-row')
+    .filter({ has: page.getByRole('switch') })
+    .locator('label');
   await incidents.scrollIntoViewIfNeeded();
   const line = (await incidents.boundingBox())!;
   expect(line.height).toBeGreaterThanOrEqual(44);
@@ -115,12 +118,7 @@ test('after the last pending form is re-sent focus goes to the screen’s headin
   appUrl,
   newUser,
 }) => {
-  await openForm(page, appUrl, await newUser(), 'Constructora Andes', 'Formulario simple');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.getByLabel('Nombre').fill('Ana Pérez');
-  await context.setOffline(true);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
+  await saveSimpleFormOffline(page, context, appUrl, await newUser(), 'Ana Pérez');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForURL(/companies\.html/);

@@ -2,12 +2,12 @@
 // device, counted by the pending alert, and re-sent once the connection is back.
 import { test, expect } from './support/fixtures';
 import {
-  POSITION,
   fillPhotoForm,
-  openForm,
   openPhotoForm,
   photoFormFiles,
+  POSITION,
   recordFiles,
+  saveSimpleFormOffline,
   storedSubmissions,
 } from './submission-helpers';
 
@@ -24,13 +24,7 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   newUser,
 }) => {
   const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await openForm(page, appUrl, user, 'Constructora Andes', 'Formulario simple');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.getByLabel('Nombre').fill('Ana Pérez');
-
-  await context.setOffline(true);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
+  await saveSimpleFormOffline(page, context, appUrl, user, 'Ana Pérez');
   // Saved on the phone is not received: the screen says where the form is and how it leaves.
   await expect(page.locator('.result-info')).toHaveText(SAVED_ON_PHONE);
   await expect(page.getByText('Tu formulario ha sido recibido correctamente.')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // A browser with the private file system but not its writer (Safari before 26)
 // keeps offline submissions in IndexedDB instead, and sends them later.
 import { test, expect } from './support/fixtures';
-import { POSITION, openForm, recordFiles, storedSubmissions } from './submission-helpers';
+import { POSITION, recordFiles, saveSimpleFormOffline, storedSubmissions } from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -16,12 +16,7 @@ test('without the file writer an offline submission is kept in IndexedDB and re-
     delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
   });
   const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await openForm(page, appUrl, user, 'Constructora Andes', 'Formulario simple');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.getByLabel('Nombre').fill('Ana Pérez');
-  await context.setOffline(true);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
+  await saveSimpleFormOffline(page, context, appUrl, user, 'Ana Pérez');
   await expect(page.locator('.result-info')).toHaveText(/^Tu formulario quedó guardado en el teléfono\./);
 
   const kept = await page.evaluate(

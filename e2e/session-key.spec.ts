@@ -3,7 +3,7 @@
 // submission until it has gone out in its maker's name.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
-import { POSITION, openForm, recordFiles, storedSubmissions } from './submission-helpers';
+import { POSITION, recordFiles, saveSimpleFormOffline, storedSubmissions } from './submission-helpers';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -72,12 +72,7 @@ test('a form saved by one user is re-sent in their name after they sign out and 
 }) => {
   const maker = await newUser({ signature: 'https://example.invalid/firma.png' });
   const next = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await openForm(page, appUrl, maker, 'Constructora Andes', 'Formulario simple');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.getByLabel('Nombre').fill('Guardado sin conexión');
-  await context.setOffline(true);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
+  await saveSimpleFormOffline(page, context, appUrl, maker, 'Guardado sin conexión');
   const [file] = await recordFiles(page);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Volver' }).click();

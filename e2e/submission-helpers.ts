@@ -2,7 +2,7 @@
 // attaching through the real choosers, and reading what the service stored.
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signIn, type Credentials } from './support/fixtures';
 
 export const POSITION = { latitude: -33.4489, longitude: -70.6693 };
@@ -14,6 +14,26 @@ export async function openForm(page: Page, appUrl: string, who: Credentials, com
   await page.getByRole('button', { name: `» ${form}` }).click();
   await page.waitForURL(/form\.html/);
   await expect(page.locator('#loader')).toBeHidden();
+}
+
+/**
+ * Fills the simple form's name and sends it without a connection, so that it is
+ * saved on the phone; the browser is left offline on the result screen.
+ */
+export async function saveSimpleFormOffline(
+  page: Page,
+  context: BrowserContext,
+  appUrl: string,
+  who: Credentials,
+  name: string,
+): Promise<void> {
+  await openForm(page, appUrl, who, 'Constructora Andes', 'Formulario simple');
+  // The pages must be kept for offline before the connection goes.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.getByLabel('Nombre').fill(name);
+  await context.setOffline(true);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
 }
 
 export const openPhotoForm = (page: Page, appUrl: string, who: Credentials): Promise<void> =>

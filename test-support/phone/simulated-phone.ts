@@ -74,12 +74,24 @@ export class SimulatedPhone {
 
   /** The WebView's history starts at the app's first page: the blank tab before it is not the phone's. */
   private async canGoBack(): Promise<boolean> {
-    const { currentIndex, entries } = (await this.host.session(this.page).send('Page.getNavigationHistory')) as {
-      currentIndex: number;
-      entries: { url: string }[];
-    };
+    const { currentIndex, entries } = await this.navigationHistory();
     const first = entries.findIndex((entry) => entry.url !== 'about:blank');
     return first >= 0 && currentIndex > first;
+  }
+
+  /** While one page replaces another the browser may briefly have no page to answer for: asked again then. */
+  private async navigationHistory(): Promise<{ currentIndex: number; entries: { url: string }[] }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return (await this.host.session(this.page).send('Page.getNavigationHistory')) as {
+          currentIndex: number;
+          entries: { url: string }[];
+        };
+      } catch (error) {
+        if (attempt >= 40 || !/Not attached to an active page/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
   }
 
   /** Whether the page now shown has a back-button listener. */
