@@ -3,15 +3,14 @@
 // re-sending 20 records of 2 MiB to the form service against plain fetch.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { openDatabase } from '../form-service/src/db';
 import { startFormService } from '../form-service/src/server';
 import { issueSessionKey } from '../form-service/src/session-keys';
+import { median } from './app-site';
+import { bundleBenchPage, serveBenchPage } from './bench-page';
 import type { BenchResult } from './bench-types';
 
 type OfflinePage = typeof import('./offline-page');
@@ -21,40 +20,6 @@ const RESEND_DOCUMENT = 1_500_000; // about 2 MiB of record text once in base64
 const ROUNDS = 5;
 /** Each round times every side once; one more round first warms the service up and is not counted. */
 const RESEND_ROUNDS = 11;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [resolve(import.meta.dirname, 'offline-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'offlineBench',
-    target: 'es2022',
-    define: {
-      __TALLYPORT_SYS_URL__: '""',
-      __TALLYPORT_SECRET__: '""',
-      __TALLYPORT_VERSION__: '"bench"',
-      __TALLYPORT_PICTURE_ORIGINS__: '[]',
-    },
-  });
-  return result.outputFiles[0]!.text;
-}
-
-async function servePage(script: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      return res.end(script);
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><title>offline</title><script src="/bench.js"></script>');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measureSave(page: Page): Promise<{ save: number; raw: number; rawText: number; peak: number }> {
   return page.evaluate(
@@ -184,7 +149,7 @@ export default async function run(): Promise<BenchResult[]> {
   const keys = await openDatabase(join(work, 'service.sqlite'));
   const userKey = await issueSessionKey(keys, 1);
   await keys.close();
-  const served = await servePage(await bundle());
+  const served = await serveBenchPage(await bundleBenchPage('offline-page.ts', 'offlineBench'), 'offline');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],

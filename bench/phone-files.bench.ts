@@ -4,56 +4,21 @@
 // page's peak JS heap while saving and while re-sending, against the record.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { openDatabase } from '../form-service/src/db';
 import { issueSessionKey } from '../form-service/src/session-keys';
 import { startFormService } from '../form-service/src/server';
 import { SimulatedPhone } from '../test-support/phone/simulated-phone';
+import { median } from './app-site';
+import { bundleBenchPage, serveBenchPage } from './bench-page';
 import type { BenchResult } from './bench-types';
 
 type PhonePage = typeof import('./phone-page');
 /** A document of 37.5 MiB: about 50 MiB of record text once in base64. */
 const DOCUMENT_BYTES = 37.5 * 1024 * 1024;
 const ROUNDS = 3;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [resolve(import.meta.dirname, 'phone-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'phoneBench',
-    target: 'es2022',
-    define: {
-      __TALLYPORT_SYS_URL__: '""',
-      __TALLYPORT_SECRET__: '""',
-      __TALLYPORT_VERSION__: '"bench"',
-      __TALLYPORT_PICTURE_ORIGINS__: '[]',
-    },
-  });
-  return result.outputFiles[0]!.text;
-}
-
-async function servePage(script: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      return res.end(script);
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><title>phone</title><script src="/bench.js"></script>');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** One round on the page: build the record, save it while sampling the heap, optionally re-send it. */
 function pageRound(page: Page, secret: string, timestamp: number, resendTo: string | null, userKey: string) {
@@ -122,7 +87,7 @@ export default async function run(): Promise<BenchResult[]> {
   const keys = await openDatabase(join(work, 'service.sqlite'));
   const userKey = await issueSessionKey(keys, 1);
   await keys.close();
-  const served = await servePage(await bundle());
+  const served = await serveBenchPage(await bundleBenchPage('phone-page.ts', 'phoneBench'), 'phone');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
