@@ -10,6 +10,14 @@ test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['
 const openInspection = (page: Page, appUrl: string, who: Credentials) =>
   openForm(page, appUrl, who, 'Constructora Andes', 'Inspección de seguridad');
 
+/**
+ * The catalogue screen's refresh rewrites the stored catalogue, and its list is
+ * built once the refresh has ended: a test that adds a form waits for both.
+ */
+async function catalogueRefreshed(page: Page): Promise<void> {
+  await expect(page.locator('.company__name').first()).toBeVisible();
+  await expect(page.locator('#loader')).toBeHidden();
+}
 test('the inspection form renders every item type and is filled through the labels', async ({
   page,
   appUrl,
@@ -175,8 +183,7 @@ test('hostile rich text renders its harmless markup and runs no script', async (
     return route.abort();
   });
   await signIn(page, appUrl, await newUser());
-  // The catalogue screen's refresh rewrites the stored catalogue: let it finish first.
-  await expect(page.locator('#loader')).toBeHidden();
+  await catalogueRefreshed(page);
   const form = {
     formId: 999,
     formTitle: 'Prueba <b>hostil</b><script>window.__hit=1</script>',
@@ -209,6 +216,7 @@ test('hostile rich text renders its harmless markup and runs no script', async (
     localStorage.setItem('state', JSON.stringify(state));
     localStorage.setItem('companyId', '12');
     localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
+    localStorage.setItem('formId', String(definition.formId));
   }, form);
   await page.goto(`${appUrl}/form.html`);
   await expect(page.locator('#loader')).toBeHidden();
@@ -246,7 +254,7 @@ test('in English the built texts follow the language', async ({ page, appUrl, ne
 test('a box with a long label keeps the label beside it on a narrow phone', async ({ page, appUrl, newUser }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await signIn(page, appUrl, await newUser());
-  await expect(page.locator('#loader')).toBeHidden();
+  await catalogueRefreshed(page);
   const long = 'Declaro que revisé cada uno de los extintores del piso y que todos tienen su carga vigente '.repeat(3);
   await page.evaluate((title) => {
     const state = JSON.parse(localStorage.getItem('state') ?? '{}');
@@ -266,6 +274,7 @@ test('a box with a long label keeps the label beside it on a narrow phone', asyn
     localStorage.setItem('state', JSON.stringify(state));
     localStorage.setItem('companyId', '12');
     localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
+    localStorage.setItem('formId', '998');
   }, long);
   await page.goto(`${appUrl}/form.html`);
   await expect(page.locator('#loader')).toBeHidden();
