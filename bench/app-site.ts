@@ -15,7 +15,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const TYPES = [
+/** Every item type, one after another, in the forms the benchmarks open. */
+export const ITEM_TYPES = [
   'text',
   'number',
   'select',
@@ -31,7 +32,7 @@ const TYPES = [
   'file',
 ];
 
-export function mixedItem(n: number, types: readonly string[] = TYPES): Record<string, unknown> {
+export function mixedItem(n: number, types: readonly string[] = ITEM_TYPES): Record<string, unknown> {
   const itemType = types[n % types.length]!;
   const values = [
     { value: 'Primera opción', message: '', reject: false },

@@ -6,25 +6,13 @@
 // item's warning). The request never reaches a service: the page's fetch is
 // replaced by one that notes the time and answers as the service would.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { addBlank, buildAndServe, median, openContext, session, type Site } from './app-site';
+import { addBlank, buildAndServe, ITEM_TYPES, median, openContext, session, type Site } from './app-site';
 import type { BenchResult } from './bench-types';
 
 const SIZES = [200, 1000];
 const ROUNDS = 5;
 /** Every item can be answered from the page; photos and documents cannot. */
-const TYPES = [
-  'text',
-  'number',
-  'select',
-  'radio',
-  'multicheckbox',
-  'checkbox',
-  'switch',
-  'date',
-  'time',
-  'textarea',
-  'read',
-];
+const TYPES = ITEM_TYPES.filter((type) => type !== 'image' && type !== 'file');
 const PLAIN_SCRIPT = '/bench-press-plain.js';
 
 // The plain page: the catalogue read as the app reads it, one pass over the
