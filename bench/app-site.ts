@@ -163,6 +163,20 @@ export function addBlank(site: Site): void {
   site.add(BLANK, '<!doctype html><meta charset="utf-8"><title>blank</title>');
 }
 
+const DRAWN = 'bench-drawn';
+const drawnTimes = new WeakMap<Page, Map<string, { at: Promise<number>; tell(at: number): void }>>();
+
+function drawnEntry(drawn: Map<string, { at: Promise<number>; tell(at: number): void }>, name: string) {
+  let entry = drawn.get(name);
+  if (!entry) {
+    let tell!: (at: number) => void;
+    const at = new Promise<number>((resolve) => (tell = resolve));
+    entry = { at, tell };
+    drawn.set(name, entry);
+  }
+  return entry;
+}
+
 /**
  * A fresh phone-sized context on the site with the session stored, and the
  * CPU slowed down for the page. `drawnAfter` names the performance mark after
@@ -184,20 +198,35 @@ export async function openContext(
   });
   // tsx names the arrow functions of the page code with a helper the page lacks.
   await context.addInitScript('globalThis.__name = (fn) => fn');
-  await context.addInitScript((names: readonly string[]) => {
-    const w = window as unknown as { drawnAt?: Record<string, number>; markedAt?: Record<string, number> };
-    w.drawnAt = {};
-    w.markedAt = {};
-    const mark = performance.mark.bind(performance);
-    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
-      if (names.includes(name) && w.markedAt![name] === undefined) {
-        w.markedAt![name] = performance.now();
-        requestAnimationFrame(() => requestAnimationFrame(() => (w.drawnAt![name] ??= performance.now())));
-      }
-      return mark(name, options);
-    };
-  }, drawnAfter);
+  await context.addInitScript(
+    ({ names, DRAWN }: { names: readonly string[]; DRAWN: string }) => {
+      const w = window as unknown as { drawnAt?: Record<string, number>; markedAt?: Record<string, number> };
+      w.drawnAt = {};
+      w.markedAt = {};
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        if (names.includes(name) && w.markedAt![name] === undefined) {
+          w.markedAt![name] = performance.now();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              w.drawnAt![name] ??= performance.now();
+              // Told through the console: polling from the benchmark would run script in the page while it starts.
+              console.debug(DRAWN, name, w.drawnAt![name]);
+            }),
+          );
+        }
+        return mark(name, options);
+      };
+    },
+    { names: drawnAfter, DRAWN },
+  );
   const page = await context.newPage();
+  const drawn = new Map<string, { at: Promise<number>; tell(at: number): void }>();
+  drawnTimes.set(page, drawn);
+  page.on('console', (message) => {
+    const [tag, name, at] = message.text().split(' ');
+    if (tag === DRAWN && name) drawnEntry(drawn, name).tell(Number(at));
+  });
   await page.goto(`${site.url}${BLANK}`);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -211,12 +240,17 @@ export async function openContext(
 
 /** Waits for the first frame after a mark and gives its time since navigation. */
 export async function drawnAt(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { drawnAt: Record<string, number> }).drawnAt[n],
-    name,
-    { timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const drawn = drawnTimes.get(page);
+  if (!drawn) throw new Error('drawnAt needs a page from openContext');
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no frame after ${name} within 120 s`)), 120_000);
+  });
+  try {
+    return await Promise.race([drawnEntry(drawn, name).at, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Navigates to `path` and gives the time from navigation to the first frame after `mark`. */

@@ -83,4 +83,5 @@ function showStartFailure(doc: Document, error: unknown): void {
   message.setAttribute('role', 'alert');
   message.textContent = 'No se pudo iniciar la aplicación. Ciérrala y vuelve a abrirla.';
   doc.body.replaceChildren(message);
+  doc.documentElement.classList.remove('starting');
 }

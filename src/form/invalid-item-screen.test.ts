@@ -36,7 +36,7 @@ describe('invalid marks', () => {
     markInvalidItem(document, controls, '0_0');
     markInvalidItem(document, controls, key);
     expect(invalid()).toEqual([...new Set(['item_0_0', ...marks])]);
-    clearInvalidMarks(document, controls);
+    clearInvalidMarks(controls);
     expect(invalid()).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { afterNextPaint } from '../config/shell/next-paint';
 import type { Attachments } from '../attachments/attachments';
 import type { PositionOptions } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
-import { SAVE_FAILED_MESSAGE } from '../offline/create-file';
+import { recordNames, SAVE_FAILED_MESSAGE } from '../offline/create-file';
 import { collectAnswerPairs, encodeAnswers } from './answers';
 import { allItems, normaliseForm, type FormModel } from './definition';
 import { evaluateForm, recordEvaluation } from './evaluation';
@@ -142,10 +142,12 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
     }
     // On a long form the checks take a moment: the loader is drawn before they run.
     ctx.loader.show();
+    // The records are listed beside the checks: the press's token must name none of them.
+    const records = recordNames(ctx);
     await afterNextPaint(ctx.document);
     await wiring.whenBuilt;
     const form = normaliseForm(wiring.rawDefinition);
-    clearInvalidMarks(ctx.document, wiring.controls);
+    clearInvalidMarks(wiring.controls);
     const failure = firstRequiredFailure(form, renderedAnswers(wiring.controls, wiring.attachments));
     if (failure) {
       ctx.loader.hide();
@@ -167,6 +169,7 @@ export function wireSubmission(ctx: ScreenContext, position: PositionHolders, wi
         whenReadsSettled: () => wiring.attachments.whenReadsSettled(),
       },
       wiring.draft,
+      records,
     );
     // Sent or saved: the result screen is opening, and this form must not leave twice.
     if (fate !== 'save-failed') delivered = true;

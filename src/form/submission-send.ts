@@ -7,7 +7,7 @@ import { isAccepted } from '../config/service-client';
 import { sessionKeyFields, withKeyPart } from '../config/session-keys';
 import type { FilePart } from '../platform/ports';
 import type { RequestToken } from '../config/request-token';
-import { createFile, freshPair, tokenInUse } from '../offline/create-file';
+import { createFile, freshPair, recordNames, tokenInUse } from '../offline/create-file';
 import { markFate } from '../offline/submission-fate';
 import { encodeRecord, recordFileName } from '../offline/submission-record';
 import { requestParts, submissionRecord, type SubmissionFields } from './submission-request';
@@ -52,11 +52,7 @@ async function sendOrSave(
   documents: SubmissionDocuments,
   draft?: DraftHooks,
 ): Promise<Fate> {
-  const offline = await ctx.service.isOffline();
-  ctx.loader.show();
-  // The draft knows the token first: should the app die now, the draft is not offered as if never sent.
-  if (draft) await draft.submitting(fields.token).catch(() => undefined);
-  if (offline) return save(ctx, fields, documents, draft);
+  if (await ctx.service.isOffline()) return save(ctx, fields, documents, draft);
   const outcome = await ctx.service.postMultipart(
     ENDPOINTS.saveForm,
     withKeyPart(requestParts(fields, documents.fileParts(fields.token)), sessionKeyFields(ctx.store)),
@@ -81,17 +77,29 @@ export interface PairKeeper {
   pair?: RequestToken;
 }
 
+/**
+ * Sends or saves the submission of a press whose loader is already up.
+ * `records` is the listing begun at the tap (listed now when not given).
+ */
 export async function submit(
   ctx: SendContext,
   keeper: PairKeeper,
   build: (pair: RequestToken) => Promise<SubmissionFields> | SubmissionFields,
   documents: SubmissionDocuments,
   draft?: DraftHooks,
+  records: Promise<readonly string[]> = recordNames(ctx),
 ): Promise<Fate> {
   const kept = keeper.pair;
   keeper.pair = undefined;
-  const pair = kept && !(await tokenInUse(ctx, kept.token)) ? kept : await freshPair(ctx);
-  const fate = await sendOrSave(ctx, await build(pair), documents, draft);
+  const names = await records;
+  const pair = kept && !tokenInUse(ctx, names, kept.token) ? kept : await freshPair(ctx, names);
+  // The draft knows the token before anything leaves: should the app die after
+  // the request went out, the draft is not offered as if never sent. It is
+  // written while the fields are built.
+  const told = draft ? draft.submitting(pair.token).catch(() => undefined) : Promise.resolve();
+  const fields = await build(pair);
+  await told;
+  const fate = await sendOrSave(ctx, fields, documents, draft);
   if (fate === 'save-failed') keeper.pair = pair;
   return fate;
 }

@@ -41,7 +41,8 @@ export async function createFile(
   return outcome;
 }
 
-function inUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], token: string): boolean {
+/** Whether a token already names a record on the phone (among `names`), pending or delivered. */
+export function tokenInUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], token: string): boolean {
   return (
     names.includes(recordFileName(token)) ||
     readPending(ctx.store).includes(token) ||
@@ -49,7 +50,8 @@ function inUse(ctx: Pick<ScreenContext, 'store'>, names: readonly string[], toke
   );
 }
 
-async function recordNames(ctx: Pick<ScreenContext, 'platform'>): Promise<string[]> {
+/** The names of the record files on the phone; none when they cannot be listed. */
+export async function recordNames(ctx: Pick<ScreenContext, 'platform'>): Promise<string[]> {
   try {
     return await ctx.platform.files.list();
   } catch (error) {
@@ -58,22 +60,18 @@ async function recordNames(ctx: Pick<ScreenContext, 'platform'>): Promise<string
   }
 }
 
-/** Whether a token already names a record on the phone, pending or delivered. */
-export async function tokenInUse(ctx: Pick<ScreenContext, 'platform' | 'store'>, token: string): Promise<boolean> {
-  return inUse(ctx, await recordNames(ctx), token);
-}
-
 /**
- * A new pair whose token names no record yet. Two submissions in one second
- * would share a token and so a file name: then wait for the next second.
+ * A new pair whose token names no record yet (`names`: the records on the
+ * phone). Two submissions in one second would share a token and so a file
+ * name: then wait for the next second.
  */
 export async function freshPair(
   ctx: Pick<ScreenContext, 'platform' | 'store' | 'newToken'>,
+  names: readonly string[],
   attempts = 60,
 ): Promise<RequestToken> {
-  const names = await recordNames(ctx);
   let pair = ctx.newToken();
-  for (let i = 1; i < attempts && inUse(ctx, names, pair.token); i++) {
+  for (let i = 1; i < attempts && tokenInUse(ctx, names, pair.token); i++) {
     const clock = ctx.platform.clock;
     const wait = 1000 - ((clock.now() + 500) % 1000) + 5;
     await new Promise<void>((resolve) => clock.setTimeout(resolve, wait));

@@ -87,8 +87,10 @@ export function buildLoader(doc: Document, label: string): Loader {
       const active = doc.activeElement;
       // Only when the cover took focus away: a dialog or the user may have moved it since.
       if (active && active !== doc.body) return;
-      if (canTakeFocus(focusedBefore) && focusedBefore !== doc.body) focusedBefore.focus({ preventScroll: true });
-      else if (focusedBefore && focusedBefore !== doc.body) focusMainHeading(doc);
+      // Nothing had focus (a page starting): asking whether it still could would lay the page out for nothing.
+      if (!focusedBefore || focusedBefore === doc.body) return;
+      if (canTakeFocus(focusedBefore)) focusedBefore.focus({ preventScroll: true });
+      else focusMainHeading(doc);
     },
   };
 }

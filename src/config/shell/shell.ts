@@ -43,5 +43,7 @@ export function startShell(base: ScreenContext): ScreenContext {
   // The overlay shows from the start: it now covers the frame just built too.
   if (doc.getElementById('loader')?.hidden === false) loader.show();
   wireFocusClearOfBars(doc);
+  // The frame is whole: the page is drawn from now on.
+  doc.documentElement.classList.remove('starting');
   return ctx;
 }

@@ -5,7 +5,7 @@
 // writes only rewrite the small index.
 import type { ClockPort } from '../../platform/ports';
 import type { Draft, DraftDocument, DraftItem, DraftOwner, DraftPart, DraftPhoto } from './draft-format';
-import { removeDraft, writeDraftIndex, writeDraftPart, type DraftPorts } from './draft-store';
+import { removeDraft, tidyDraft, writeDraftIndex, writeDraftPart, type DraftPorts } from './draft-store';
 
 /** A photo or document as the screen holds it: `ref` is the same object for as long as it is attached. */
 export interface HeldAttachment {
@@ -49,6 +49,8 @@ export class DraftKeeper {
   private sending: string | null;
   private told = false;
   private chain: Promise<void> = Promise.resolve();
+  /** The removal of the files the last written index replaced. */
+  private tidying: Promise<void> = Promise.resolve();
   private readonly parts = new WeakMap<object, DraftPart>();
   private partCount = 0;
 
@@ -78,10 +80,16 @@ export class DraftKeeper {
     if (!this.timerSet) this.arm(this.settings.delayMs ?? DRAFT_DELAY_MS);
   }
 
-  /** Writes what changed, now (the page is being hidden or left). */
+  /**
+   * Writes what changed, now (the page is being hidden or left). Settles once
+   * the new index is written; the older files are removed after it, before
+   * the next write.
+   */
   writeNow(): Promise<void> {
-    if (this.dirty && !this.ended) this.chain = this.chain.then(() => this.writeOnce());
-    return this.chain;
+    if (!this.dirty || this.ended) return this.chain;
+    const written = this.chain.then(() => this.writeOnce());
+    this.chain = written.then(() => this.tidying);
+    return written;
   }
 
   /** Notes the token of the submission about to leave, at once, so a draft is never sent twice. */
@@ -175,5 +183,6 @@ export class DraftKeeper {
       return;
     }
     this.seq += 1;
+    this.tidying = tidyDraft(this.ports, key, this.seq, draft);
   }
 }

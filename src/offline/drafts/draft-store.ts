@@ -64,31 +64,38 @@ export async function writeDraftPart(
   return { kind: 'written', value: { part, bytes: outcome.bytes } };
 }
 
-/**
- * Writes the draft's index as number `seq` (its parts must be written already),
- * then removes the older indexes, oldest first, and the parts no index needs.
- */
+/** Writes the draft's index as number `seq` (its parts must be written already). */
 export async function writeDraftIndex(
   ports: DraftPorts,
   key: string,
   seq: number,
   draft: Draft,
 ): Promise<DraftWrite<number>> {
-  const name = indexName(key, seq);
-  const outcome = await writeRecordFile({ files: ports.drafts, log: ports.log }, name, encodeDraft(draft));
-  if (outcome.kind === 'failed') return outcome;
+  const outcome = await writeRecordFile(
+    { files: ports.drafts, log: ports.log },
+    indexName(key, seq),
+    encodeDraft(draft),
+  );
+  return outcome.kind === 'failed' ? outcome : { kind: 'written', value: outcome.bytes };
+}
+
+/**
+ * Once index `seq` of `draft` is written: removes the older indexes, oldest
+ * first, and the parts no index needs. Never fails; what stays is removed
+ * after a later write.
+ */
+export async function tidyDraft(ports: DraftPorts, key: string, seq: number, draft: Draft): Promise<void> {
   let names: string[];
   try {
     names = await ports.drafts.list();
   } catch (error) {
     ports.log.log(`Unable to list drafts: ${String(error)}`);
-    return { kind: 'written', value: outcome.bytes };
+    return;
   }
   const files = filesOf(names, key);
   for (const older of files.indexes) if (older.seq < seq) await removeQuietly(ports, older.name);
   const needed = new Set(partsOf(draft).map((p) => p.part));
   for (const part of files.parts) if (!needed.has(part)) await removeQuietly(ports, part);
-  return { kind: 'written', value: outcome.bytes };
 }
 
 export interface FoundDraft {
