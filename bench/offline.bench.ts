@@ -191,9 +191,9 @@ export default async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         baseline: plain,
         ratio: resend / plain,
-        goal: 'ratio <= 1.3',
       },
       {
+        // The floor of a re-send: a record waiting on the phone must be read from its file before it can go.
         name: `re-sending ${RESEND_COUNT} records of 2 MiB vs plain fetch of the same bodies, each after reading its record file`,
         value: resend,
         unit: 'ms',

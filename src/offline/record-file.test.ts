@@ -6,7 +6,7 @@ import { createFile } from './create-file';
 import { offlineContext, sampleRecord } from '../../test-support/offline/offline-test-context';
 import { writeRecordFile } from './record-file';
 import { encodeRecord } from './submission-record';
-import { BLOCK_BYTES, utf8Blocks, utf8Length } from './utf8-blocks';
+import { BLOCK_BYTES, textPieces, utf8Blocks, utf8Length } from './utf8-blocks';
 
 const MiB = BLOCK_BYTES;
 const TOKEN = 'a'.repeat(32);
@@ -86,7 +86,41 @@ describe('UTF-8 blocks', () => {
   });
 });
 
+describe('text pieces', () => {
+  it.each([
+    ['ASCII', 'abcdefg', 3, ['abc', 'def', 'g']],
+    ['a pair across a cut', 'ab😀cd', 3, ['ab', '😀c', 'd']],
+    ['a pair at the start of a piece of one', '😀😀', 1, ['😀', '😀']],
+    ['a lone half', 'a\ud83dbc', 2, ['a', '\ud83db', 'c']],
+  ])('%s: whole pairs only, nothing lost', (_label, text, chars, pieces) => {
+    expect([...textPieces(text, chars)]).toEqual(pieces);
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).byteLength);
+  });
+});
+
 describe('writing a record file', () => {
+  it('gives a writer that encodes text itself the text in pieces, and counts its bytes', async () => {
+    const files = fakeFiles();
+    const pieces: string[] = [];
+    const port = {
+      ...files,
+      openForWrite: async (name: string) => {
+        const writer = await files.openForWrite(name);
+        return {
+          ...writer,
+          appendText: async (text: string) => {
+            pieces.push(text);
+            await writer.append(new TextEncoder().encode(text));
+          },
+        };
+      },
+    };
+    const text = 'Pérez 😀 '.repeat(40);
+    const outcome = await writeRecordFile({ files: port, log: recordingLog() }, 'r.txt', text);
+    expect(outcome).toEqual({ kind: 'saved', bytes: new TextEncoder().encode(text).byteLength });
+    expect([pieces.join(''), files.text('r.txt')]).toEqual([text, text]);
+  });
+
   it('appends each block after the previous one and keeps the exact bytes', async () => {
     const files = fakeFiles();
     const text = 'ñ'.repeat(MiB / 2) + 'x';

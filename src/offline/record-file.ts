@@ -2,7 +2,10 @@
 // failed write leaves no partial file behind, so a later clean-up never finds
 // half a submission.
 import type { FilesPort, LogPort } from '../platform/ports';
-import { BLOCK_BYTES, utf8Blocks } from './utf8-blocks';
+import { BLOCK_BYTES, textPieces, utf8Blocks, utf8Length } from './utf8-blocks';
+
+/** Text handed to a writer that encodes it itself goes in pieces of this many characters. */
+const TEXT_PIECE_CHARS = 16 * 1_048_576;
 
 export type SaveStep = 'open' | 'block' | 'close' | 'properties';
 
@@ -48,15 +51,24 @@ export async function writeRecordFile(
   }
   let bytes = 0;
   try {
-    const blocks = utf8Blocks(text, blockBytes, reuseBlocks && !files.keepsBlocks);
-    let next = blocks.next();
-    while (!next.done) {
-      const block = next.value;
-      const written = writer.append(block);
-      // The next block is encoded while this one is being written; it is written only after.
-      next = blocks.next();
-      await written;
-      bytes += block.byteLength;
+    if (writer.appendText) {
+      // The writer encodes the text itself, natively; its bytes are counted while it writes.
+      for (const piece of textPieces(text, TEXT_PIECE_CHARS)) {
+        const written = writer.appendText(piece);
+        bytes += utf8Length(piece);
+        await written;
+      }
+    } else {
+      const blocks = utf8Blocks(text, blockBytes, reuseBlocks && !files.keepsBlocks);
+      let next = blocks.next();
+      while (!next.done) {
+        const block = next.value;
+        const written = writer.append(block);
+        // The next block is encoded while this one is being written; it is written only after.
+        next = blocks.next();
+        await written;
+        bytes += block.byteLength;
+      }
     }
   } catch (error) {
     await writer.abort().catch(() => undefined);

@@ -10,8 +10,12 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+const BEYOND_ASCII = /[^\x00-\x7f]/;
+
 /** The number of UTF-8 bytes of a text, without encoding it. */
 export function utf8Length(text: string): number {
+  // A record is mostly base64 and JSON: a text without a character beyond ASCII is its own length.
+  if (!BEYOND_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -23,6 +27,19 @@ export function utf8Length(text: string): number {
     } else bytes += 3;
   }
   return bytes;
+}
+
+/** A text in pieces of about `chars` characters, never cutting a surrogate pair. */
+export function* textPieces(text: string, chars: number): Generator<string> {
+  let pos = 0;
+  while (pos < text.length) {
+    let end = Math.min(text.length, pos + chars);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    // A piece of one character that is a whole pair's first half keeps its second half.
+    if (end === pos) end = Math.min(text.length, pos + 2);
+    yield text.slice(pos, end);
+    pos = end;
+  }
 }
 
 /**

@@ -31,6 +31,12 @@ export interface FileWriter {
    * and fails when any earlier write failed.
    */
   append(block: Uint8Array): Promise<void>;
+  /**
+   * Where the writer encodes text itself (as UTF-8, the bytes `append` would
+   * be given): adds `text` after what was added before, with the same
+   * settling and failure as `append`. The caller never cuts a surrogate pair.
+   */
+  appendText?(text: string): Promise<void>;
   /** Makes the written blocks durable; the file is whole only after this. */
   close(): Promise<void>;
   /** Gives up the write; what was written may remain and must be removed by the caller. */

@@ -77,12 +77,16 @@ describe('where the browser keeps records', () => {
 });
 
 interface Write {
-  data: Blob | Uint8Array;
+  data: Blob | Uint8Array | string;
   finish(error?: Error): void;
 }
 
-const textOf = (data: Blob | Uint8Array) =>
-  data instanceof Blob ? data.text() : Promise.resolve(new TextDecoder().decode(data));
+const textOf = (data: Blob | Uint8Array | string) =>
+  typeof data === 'string'
+    ? Promise.resolve(data)
+    : data instanceof Blob
+      ? data.text()
+      : Promise.resolve(new TextDecoder().decode(data));
 
 /** A private file system of one directory whose writes finish only when the test says so. */
 function slowDisk() {
@@ -166,15 +170,36 @@ describe('the browser record writer', () => {
     expect(disk.files.get('r.txt')).toBe('ñx');
   });
 
+  it('hands text to the stream after the blocks gathered before it, in order', async () => {
+    const disk = slowDisk();
+    const writer = await disk.port.openForWrite('r.txt');
+    await writer.append(bytes('a'));
+    const text = writer.appendText!('ñ😀');
+    await tick();
+    expect(await Promise.all(disk.writes.map((w) => textOf(w.data)))).toEqual(['a', 'ñ😀']);
+    disk.writes[0]!.finish();
+    await text;
+    const closing = writer.close();
+    disk.writes[1]!.finish();
+    await closing;
+    expect(disk.files.get('r.txt')).toBe('añ😀');
+  });
+
   it.each([
     ['the next block', 'append'],
+    ['the next text', 'appendText'],
     ['the close', 'close'],
   ] as const)('a failed write fails %s', async (_, step) => {
     const disk = slowDisk();
     const writer = await disk.port.openForWrite('r.txt');
     await writer.append(bytes('ab'));
     disk.writes[0]!.finish(new Error('disk full'));
-    const next = step === 'append' ? writer.append(bytes('cd')) : writer.close();
+    const next =
+      step === 'append'
+        ? writer.append(bytes('cd'))
+        : step === 'appendText'
+          ? writer.appendText!('cd')
+          : writer.close();
     await expect(next).rejects.toThrow('disk full');
     expect(disk.files.has('r.txt')).toBe(false);
   });

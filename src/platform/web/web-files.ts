@@ -53,23 +53,31 @@ export function createOpfsFiles(
       let previous: Promise<void> = Promise.resolve();
       let gathered: Uint8Array[] = [];
       let gatheredBytes = 0;
+      const hand = async (data: Blob | string) => {
+        const written = stream.write(data);
+        written.catch(() => undefined);
+        const before = previous;
+        previous = written;
+        await before;
+      };
       const flush = async () => {
         if (gatheredBytes === 0) return;
         // A blob takes the blocks' bytes out of the page's heap at once.
         const joined = new Blob(gathered as Uint8Array<ArrayBuffer>[]);
         gathered = [];
         gatheredBytes = 0;
-        const written = stream.write(joined);
-        written.catch(() => undefined);
-        const before = previous;
-        previous = written;
-        await before;
+        await hand(joined);
       };
       return {
         async append(block) {
           gathered.push(block);
           gatheredBytes += block.byteLength;
           if (gatheredBytes >= gatherBytes) await flush();
+        },
+        // The stream encodes text as UTF-8 itself, without a copy of its bytes in the page.
+        async appendText(text) {
+          await flush();
+          await hand(text);
         },
         async close() {
           await flush();
