@@ -180,8 +180,7 @@ function drawnEntry(drawn: Map<string, { at: Promise<number>; tell(at: number): 
 /**
  * A fresh phone-sized context on the site with the session stored, and the
  * CPU slowed down for the page. `drawnAfter` names the performance mark after
- * which `window.drawnAt` records the first frame drawn (the mark's second
- * animation frame: the first runs before that frame's style and layout).
+ * which `window.drawnAt` records the end of the first frame drawn after it.
  */
 export async function openContext(
   browser: Browser,
@@ -207,13 +206,19 @@ export async function openContext(
       performance.mark = (name: string, options?: PerformanceMarkOptions) => {
         if (names.includes(name) && w.markedAt![name] === undefined) {
           w.markedAt![name] = performance.now();
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              w.drawnAt![name] ??= performance.now();
-              // Told through the console: polling from the benchmark would run script in the page while it starts.
-              console.debug(DRAWN, name, w.drawnAt![name]);
-            }),
-          );
+          const drawn = () => {
+            w.drawnAt![name] ??= performance.now();
+            // Told through the console: polling from the benchmark would run script in the page while it starts.
+            console.debug(DRAWN, name, w.drawnAt![name]);
+          };
+          // The frame's callbacks run before its style, layout and paint, in the same task; a task of
+          // the highest priority posted from them runs once that frame is drawn, before other queued work.
+          const tasks = (globalThis as { scheduler?: { postTask?(task: () => void, options: object): unknown } })
+            .scheduler;
+          requestAnimationFrame(() => {
+            if (tasks?.postTask) void tasks.postTask(drawn, { priority: 'user-blocking' });
+            else requestAnimationFrame(drawn);
+          });
         }
         return mark(name, options);
       };

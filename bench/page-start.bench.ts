@@ -7,7 +7,7 @@ import { addBlank, buildAndServe, median, openContext, session, timeNavigation, 
 import type { BenchResult } from './bench-types';
 
 const PAGES = ['index', 'login', 'companies', 'form', 'reports', 'internReports', 'profile', 'settings', 'result'];
-const ROUNDS = 7;
+const ROUNDS = 15;
 const PLAIN_SCRIPT = '/bench-plain-ready.js';
 
 /**

@@ -64,6 +64,16 @@ describe('building a form in slices', () => {
     if (items > 200) expect(slices).toBeGreaterThan(2);
   });
 
+  it('ends the first screen once its items fill it, never past the cap', () => {
+    const filling = startFormBuild(definition(100), env());
+    let checks = 0;
+    expect(buildFirstScreen(filling, () => ++checks === 2)).toBe(false);
+    expect(filling.built).toBe(6);
+    const never = startFormBuild(definition(100), env());
+    buildFirstScreen(never, () => false);
+    expect(never.built).toBe(20);
+  });
+
   it('knows the first screen controls at once and the later ones as they are built', async () => {
     const build = startFormBuild(definition(100), env());
     buildFirstScreen(build);

@@ -5,6 +5,8 @@ import type { FormBuild } from './render/render-form';
 
 /** More items than a phone shows on its first screen. */
 export const FIRST_SCREEN_ITEMS = 20;
+/** The first screen is checked for being full after every so many items. */
+const FILL_CHECK_ITEMS = 3;
 /** How long one slice of the rest may hold the screen. */
 export const SLICE_MS = 30;
 
@@ -30,10 +32,28 @@ export function browserSliceHost(doc: Document): SliceHost {
   return { now, nextTask: () => new Promise((done) => setTimeout(done, 0)) };
 }
 
-/** Builds the first screen's items; true when the form is whole already. */
-export function buildFirstScreen(build: FormBuild, items = FIRST_SCREEN_ITEMS): boolean {
-  while (build.built < items) if (!build.step()) return true;
+/**
+ * Builds the first screen's items: until `full` says they fill the screen, at
+ * most `items`. True when the form is whole already.
+ */
+export function buildFirstScreen(
+  build: FormBuild,
+  full: () => boolean = () => false,
+  items = FIRST_SCREEN_ITEMS,
+): boolean {
+  while (build.built < items) {
+    if (!build.step()) return true;
+    if (build.built % FILL_CHECK_ITEMS === 0 && full()) return false;
+  }
   return false;
+}
+
+/** Whether what the form body holds so far reaches the bottom of the screen. */
+export function reachesScreenBottom(body: HTMLElement): () => boolean {
+  return () => {
+    const view = body.ownerDocument.defaultView;
+    return view !== null && body.getBoundingClientRect().bottom >= view.innerHeight;
+  };
 }
 
 /** Builds the rest slice by slice; `afterSlice` takes up what each slice made. */

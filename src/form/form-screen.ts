@@ -8,11 +8,12 @@ import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
 import type { FormControls } from './render/form-controls';
 import { startFormBuild } from './render/render-form';
-import { browserSliceHost, buildFirstScreen, buildRest } from './form-build-screen';
+import { browserSliceHost, buildFirstScreen, buildRest, reachesScreenBottom } from './form-build-screen';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
 import { openFormDraft, type FormDraft } from './drafts/form-draft-screen';
 import { onFormLeft } from '../config/shell/back-buttons';
+import { afterNextPaint } from '../config/shell/next-paint';
 
 const FORM_NOT_FOUND = 'No se encontró el formulario. Vuelve al inicio y elígelo otra vez.';
 const FORM_EMPTY = 'Este formulario no tiene preguntas.';
@@ -170,8 +171,9 @@ async function buildForm(
     cameraImage: CAMERA_IMAGE,
     documentsImage: DOCUMENTS_IMAGE,
   });
-  const whole = buildFirstScreen(build);
+  // The body is on the page while its first items are built: they stop once they fill the screen.
   formRoot.replaceChildren(build.body);
+  const whole = buildFirstScreen(build, reachesScreenBottom(build.body));
   if (build.items.size === 0) build.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, build.controls);
   const attachments = openAttachments(ctx, attachmentsChanged);
@@ -193,7 +195,10 @@ async function buildForm(
   ctx.loader.hide();
   // Lets the time to the form's first screen be measured.
   doc.defaultView?.performance?.mark?.('form-first-screen');
-  const whenBuilt = whole ? Promise.resolve() : buildRest(build, browserSliceHost(doc), takeUp);
+  // The rest waits for the first screen to be drawn: its slices must not hold that frame back.
+  const whenBuilt = whole
+    ? Promise.resolve()
+    : afterNextPaint(doc).then(() => buildRest(build, browserSliceHost(doc), takeUp));
   return { attachments, controls: build.controls, whenBuilt };
 }
 

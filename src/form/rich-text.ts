@@ -2,7 +2,7 @@
 // DOMPurify's default allow-list narrowed by the rich-text policy (no controls,
 // forms, styles, names or data attributes; pictures only from allowed origins),
 // links kept only when they point at http(s).
-import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
+import defaultPurify, { type DOMPurify, type WindowLike } from 'dompurify';
 import { BUILD_PICTURE_ORIGINS } from './picture-sources';
 import { addPolicyHooks, SANITISER_CONFIG } from './rich-text-policy';
 
@@ -17,7 +17,8 @@ const sanitisers = new WeakMap<Window, Sanitiser>();
 function sanitiserFor(view: Window): Sanitiser {
   let sanitiser = sanitisers.get(view);
   if (!sanitiser) {
-    const purify = createDOMPurify(view as unknown as WindowLike);
+    // The package builds an instance for the page's own window as it loads: a second would cost as much again.
+    const purify = view === globalThis.window ? defaultPurify : defaultPurify(view as unknown as WindowLike);
     // A fixed configuration is parsed once instead of on every call.
     purify.setConfig(SANITISER_CONFIG);
     addPolicyHooks(purify, BUILD_PICTURE_ORIGINS);

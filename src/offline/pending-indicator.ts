@@ -64,7 +64,8 @@ export const pendingIndicator: ScreenScript = (ctx) => {
       const sender = createSendPress(ctx);
       button.addEventListener('click', (event) => void sender.press((event as MouseEvent).detail));
     }
+    // Taking up records an interrupted save left behind is background work: the screen does not wait for it.
+    void recoverRecords(ctx);
     await showVersion(ctx.document, ctx.platform);
-    await recoverRecords(ctx);
   });
 };

@@ -7,7 +7,11 @@
 export function registerServiceWorker(log: (line: string) => void): void {
   if (!import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
-    log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  const register = () =>
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
+      log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  // Registered once the page is idle: the screen's start-up does not wait for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: 3000 });
+  else setTimeout(() => void register(), 500);
 }

@@ -45,6 +45,13 @@ function reservedWindow(): BrowserOpener {
   };
 }
 
+function mayLock(): boolean {
+  if (typeof document !== 'undefined' && document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === 'function' && matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches
+  );
+}
+
 /** The browser as screen host: each screen is a page of the built app. */
 export function createWebSystem(): SystemPort {
   return {
@@ -55,7 +62,8 @@ export function createWebSystem(): SystemPort {
     },
     openerOnTap: () => reservedWindow(),
     async lockPortrait() {
-      // Most desktop browsers refuse outside full screen; the app works unlocked.
+      // Browsers lock only an installed app or a page in full screen; a tab is not asked.
+      if (!mayLock()) return;
       try {
         await orientation()?.lock?.('portrait');
       } catch {
