@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderRichText, richTextToPlain, sanitisedMarkup } from './rich-text';
 
 function rendered(html: string): HTMLElement {
@@ -68,8 +68,8 @@ describe('simple inline markup', () => {
     '<b>a < b</b>',
     '<img src=x onerror="window.hit = 1"><b>x</b>',
     '<script>window.hit = 1</script><b>x</b>',
-  ])('%j', (html) => {
-    expect(rendered(html).innerHTML).toBe(sanitisedMarkup(document, html));
+  ])('%j', async (html) => {
+    expect(rendered(html).innerHTML).toBe(await sanitisedMarkup(document, html));
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
   });
 });
@@ -81,5 +81,37 @@ describe('richTextToPlain', () => {
     ['a<script>x</script>b', 'ab'],
   ])('%j reads %j', (html, text) => {
     expect(richTextToPlain(document, html)).toBe(text);
+  });
+});
+
+describe('before the sanitiser is in', () => {
+  it('a text that needs it shows nothing until it is in, then the last text asked for', async () => {
+    vi.resetModules();
+    const fresh = await import('./rich-text');
+    const el = document.createElement('div');
+    fresh.renderRichText(el, '<p>primero</p>');
+    fresh.renderRichText(el, '<p>segundo <b class="x" onclick="window.hit = 1">b</b></p>');
+    const quick = document.createElement('div');
+    fresh.renderRichText(quick, '<b>al instante</b>');
+    expect([el.innerHTML, quick.innerHTML]).toEqual(['', '<b>al instante</b>']);
+    await fresh.loadSanitiser();
+    expect(el.innerHTML).toBe('<p>segundo <b>b</b></p>');
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+  });
+
+  it('a plain text reads as it will once the sanitiser is in', async () => {
+    vi.resetModules();
+    const fresh = await import('./rich-text');
+    const texts = [
+      '<p>a<script>x</script><style>p{}</style>b</p>',
+      '<textarea>t</textarea><select><option>o</option></select><button>n</button>',
+      '<svg><text>s</text><foreignObject>f</foreignObject></svg><math><mi>m</mi></math>',
+      '<template>t</template><noscript>n</noscript><iframe>i</iframe><video>v</video><title>t</title>',
+      '<table><colgroup><col></colgroup><thead><tr><td>h</td></tr></thead><tbody><tr><td>c</td></tr></tbody></table>',
+      '<xmp><b>x</b></xmp><noembed>e</noembed><svg><desc>d</desc></svg>',
+    ];
+    const before = texts.map((html) => fresh.richTextToPlain(document, html));
+    await fresh.loadSanitiser();
+    expect(before).toEqual(texts.map((html) => fresh.richTextToPlain(document, html)));
   });
 });

@@ -1,33 +1,44 @@
-// The one way markup from a form definition or a reply reaches the screen:
-// DOMPurify's default allow-list narrowed by the rich-text policy (no controls,
-// forms, styles, names or data attributes; pictures only from allowed origins),
-// links kept only when they point at http(s).
-import defaultPurify, { type DOMPurify, type WindowLike } from 'dompurify';
-import { BUILD_PICTURE_ORIGINS } from './picture-sources';
-import { addPolicyHooks, SANITISER_CONFIG } from './rich-text-policy';
+// The one way markup from a form definition or a reply reaches the screen.
+// Plain text and simple inline tags are built at once; anything else goes
+// through the sanitiser (rich-text-sanitiser), which is loaded apart, once the
+// page is idle or when a text first needs it.
+import type { sanitisedInInert as SanitisedInInert } from './rich-text-sanitiser';
 
-interface Sanitiser {
-  purify: DOMPurify;
-  /** A document with no browsing context: markup parsed into it runs nothing and loads nothing. */
-  inert: Document;
+interface Loaded {
+  sanitisedInInert: typeof SanitisedInInert;
 }
 
-const sanitisers = new WeakMap<Window, Sanitiser>();
+let loaded: Loaded | null = null;
+let loading: Promise<void> | null = null;
 
-function sanitiserFor(view: Window): Sanitiser {
-  let sanitiser = sanitisers.get(view);
-  if (!sanitiser) {
-    // The package builds an instance for the page's own window as it loads: a second would cost as much again.
-    const purify = view === globalThis.window ? defaultPurify : defaultPurify(view as unknown as WindowLike);
-    // A fixed configuration is parsed once instead of on every call.
-    purify.setConfig(SANITISER_CONFIG);
-    addPolicyHooks(purify, BUILD_PICTURE_ORIGINS);
-    const inert = view.document.createElement('template').content.ownerDocument;
-    sanitiser = { purify, inert };
-    sanitisers.set(view, sanitiser);
-  }
-  return sanitiser;
+/** Loads the sanitiser; settles once every text waiting for it is on screen. */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('./rich-text-sanitiser').then(
+    (module) => {
+      loaded = module;
+      for (const [element, html] of waiting) fill(element, html);
+      waiting.clear();
+    },
+    (error: unknown) => {
+      // Asked for again by the next text that needs it.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
+
+const loadQuietly = () =>
+  loadSanitiser().catch((error: unknown) => console.error(`Sanitiser not loaded: ${String(error)}`));
+
+// A page that shows rich text has the sanitiser at hand before the user can need it, without waiting for it to start.
+if (typeof window !== 'undefined') {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(loadQuietly, { timeout: 2000 });
+  else setTimeout(loadQuietly, 500);
+}
+
+/** Elements whose text waits for the sanitiser, with the text they are to show: the last asked for wins. */
+const waiting = new Map<Element, string>();
 
 // Text without markup characters renders the same as text, and skipping the
 // parser for it keeps a form of a thousand items quick to open.
@@ -86,13 +97,26 @@ function simpleMarkup(doc: Document, html: string): DocumentFragment | null {
 
 /** Renders rich text as the element's whole content, sanitised. */
 export function renderRichText(element: Element, html: string): void {
+  waiting.delete(element);
   const view = element.ownerDocument.defaultView;
   if (!MARKUP.test(html) || !view) {
     element.textContent = html;
     return;
   }
   const simple = simpleMarkup(element.ownerDocument, html);
-  element.replaceChildren(simple ?? movedOut(element.ownerDocument, sanitisedInInert(view, html)));
+  if (simple) element.replaceChildren(simple);
+  else if (loaded) fill(element, html);
+  else {
+    // Shown the moment the sanitiser is in; never unsanitised in the meantime.
+    element.replaceChildren();
+    waiting.set(element, html);
+    void loadQuietly();
+  }
+}
+
+function fill(element: Element, html: string): void {
+  const view = element.ownerDocument.defaultView;
+  if (view && loaded) element.replaceChildren(movedOut(element.ownerDocument, loaded.sanitisedInInert(view, html)));
 }
 
 /**
@@ -107,28 +131,30 @@ function movedOut(doc: Document, holder: HTMLElement): DocumentFragment {
 }
 
 /** The sanitised markup of `html` as the parser path makes it (for comparing the quick path with it). */
-export function sanitisedMarkup(doc: Document, html: string): string {
+export async function sanitisedMarkup(doc: Document, html: string): Promise<string> {
+  await loadSanitiser();
   const view = doc.defaultView;
-  return view ? sanitisedInInert(view, html).innerHTML : html;
+  return view && loaded ? loaded.sanitisedInInert(view, html).innerHTML : html;
 }
 
-/** Parsed and cleaned in the inert document, where nothing it holds runs or loads. */
-function sanitisedInInert(view: Window, html: string): HTMLElement {
-  const { purify, inert } = sanitiserFor(view);
-  const holder = inert.createElement('div');
-  holder.innerHTML = html;
-  purify.sanitize(holder);
-  return holder;
-}
+// Elements whose content the sanitiser drops whole, not only the element.
+const DROPPED_WHOLE =
+  'script, style, template, noscript, noembed, noframes, xmp, plaintext, iframe, head, video, audio, foreignObject, annotation-xml';
 
 /**
  * The text a rich text shows, without its markup (for native dialogs and
- * drop-down entries, which show plain text). Read in the inert document, so a
- * picture in the markup is never fetched for a text that shows none.
+ * drop-down entries, which show plain text). Read in an inert document, so a
+ * picture in the markup is never fetched for a text that shows none. Before
+ * the sanitiser is in, the content it would drop whole is dropped here.
  */
 export function richTextToPlain(doc: Document, html: string): string {
-  const view = doc.defaultView;
-  if (!MARKUP.test(html) || !view) return html;
-  const { inert } = sanitiserFor(view);
-  return (simpleMarkup(inert, html) ?? sanitisedInInert(view, html)).textContent ?? '';
+  if (!MARKUP.test(html) || !doc.defaultView) return html;
+  const inert = doc.createElement('template').content.ownerDocument;
+  const simple = simpleMarkup(inert, html);
+  if (simple) return simple.textContent ?? '';
+  if (loaded) return loaded.sanitisedInInert(doc.defaultView, html).textContent ?? '';
+  const holder = inert.createElement('div');
+  holder.innerHTML = html;
+  for (const dropped of holder.querySelectorAll(DROPPED_WHOLE)) dropped.remove();
+  return holder.textContent ?? '';
 }

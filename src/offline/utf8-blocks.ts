@@ -10,7 +10,7 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
-const BEYOND_ASCII = /[^\x00-\x7f]/;
+const BEYOND_ASCII = /[\u0080-\uffff]/;
 
 /** The number of UTF-8 bytes of a text, without encoding it. */
 export function utf8Length(text: string): number {
