@@ -2,6 +2,7 @@
 // Plain text and simple inline tags are built at once; anything else goes
 // through the sanitiser (rich-text-sanitiser), which is loaded apart, once the
 // page is idle or when a text first needs it.
+import { whenIdle } from '../config/when-idle';
 import type { sanitisedInInert as SanitisedInInert } from './rich-text-sanitiser';
 
 interface Loaded {
@@ -32,10 +33,7 @@ const loadQuietly = () =>
   loadSanitiser().catch((error: unknown) => console.error(`Sanitiser not loaded: ${String(error)}`));
 
 // A page that shows rich text has the sanitiser at hand before the user can need it, without waiting for it to start.
-if (typeof window !== 'undefined') {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(loadQuietly, { timeout: 2000 });
-  else setTimeout(loadQuietly, 500);
-}
+if (typeof window !== 'undefined') whenIdle(() => void loadQuietly());
 
 /** Elements whose text waits for the sanitiser, with the text they are to show: the last asked for wins. */
 const waiting = new Map<Element, string>();

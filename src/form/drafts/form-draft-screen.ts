@@ -3,6 +3,7 @@
 // form is sent or saved as a record, when the user leaves with "Atrás", or
 // when they start again.
 import type { ScreenContext } from '../../config/screen-context';
+import { whenIdle } from '../../config/when-idle';
 import type { Attachments } from '../../attachments/attachments';
 import { definitionFingerprint, draftKey, type Draft } from '../../offline/drafts/draft-format';
 import { DraftKeeper } from '../../offline/drafts/draft-keeper';
@@ -109,14 +110,16 @@ export async function openFormDraft(
   const owner = { userId, companyId: ctx.store.get('companyId') ?? '', formId: ctx.store.get('formId') ?? '' };
   const ports: DraftPorts = { drafts: ctx.platform.drafts, log: ctx.platform.log };
   const key = draftKey(owner);
-  const fingerprint = definitionFingerprint(wiring.rawDefinition);
+  // Hashing a long definition takes a moment: done only once a draft is found or first written.
+  let fingerprint: string | undefined;
+  const fingerprintNow = () => (fingerprint ??= definitionFingerprint(wiring.rawDefinition));
   const source = formDraftSource(wiring.controls, wiring.attachments);
 
   const lookup = await openingDraft({ ...ports, files: ctx.platform.files }, ctx.store, key, userId);
   let found = lookup.found?.draft ?? null;
   let fitted: FittedDraft | null = null;
   if (found) {
-    fitted = fitDraft(wiring.form, fingerprint, found);
+    fitted = fitDraft(wiring.form, fingerprintNow(), found);
     if ((await ask(ctx, found, fitted)) === 'start-again') {
       await removeDraft(ports, key);
       found = null;
@@ -130,7 +133,9 @@ export async function openFormDraft(
       ...owner,
       key,
       formCount: ctx.store.get('formCount') ?? '',
-      fingerprint,
+      get fingerprint() {
+        return fingerprintNow();
+      },
       openedAt,
       lastSeq: lookup.lastSeq,
       sending: found?.sending ?? null,
@@ -142,6 +147,8 @@ export async function openFormDraft(
       void ctx.alert(DRAFT_NOT_KEPT);
     },
   );
+  // Hashed while the page is idle: neither the opening nor the first write waits for it.
+  whenIdle(() => void fingerprintNow());
   if (found && fitted) {
     await restore(ports, keeper, wiring, fitted);
     // A draft fitted to a changed definition is written again as it now stands.

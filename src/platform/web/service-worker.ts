@@ -1,3 +1,5 @@
+import { whenIdle } from '../../config/when-idle';
+
 /**
  * Registers the service worker that the build emits as sw.js beside the pages.
  * It precaches every built page and asset, so that once the app has been
@@ -12,6 +14,5 @@ export function registerServiceWorker(log: (line: string) => void): void {
       log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
     });
   // Registered once the page is idle: the screen's start-up does not wait for it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: 3000 });
-  else setTimeout(() => void register(), 500);
+  whenIdle(() => void register(), 3000);
 }
