@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { NO_LARGE_VALUES } from '../src/platform/web/web-key-value';
 
 export const THROTTLE = 4;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -79,6 +80,8 @@ export function session(items: number, types?: readonly string[]): Record<string
     offline: '[]',
     enabledReport: 'true',
     enabledInternReport: 'true',
+    // Left by the first page the app showed on this browser, which found no large value kept apart.
+    [NO_LARGE_VALUES]: '1',
   };
 }
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../../config/session-store';
-import { createWebKeyValue, LARGE_VALUE_CHARS } from './web-key-value';
+import { createWebKeyValue, LARGE_VALUE_CHARS, NO_LARGE_VALUES } from './web-key-value';
 
 /** A localStorage that refuses writes past a quota of characters, as browsers do. */
 function quotaStorage(quotaChars: number): Storage {
@@ -43,6 +43,22 @@ describe('the browser session store', () => {
     const next = await SessionStore.open(createWebKeyValue(storage, factory));
     expect(next.get('state')).toBe(value);
     expect(next.get('userId')).toBe('7');
+  });
+
+  it('opens IndexedDB at start only until it is found empty, and again once a value is put there', async () => {
+    const storage = quotaStorage(10 * LARGE_VALUE_CHARS);
+    const factory = new IDBFactory();
+    let opens = 0;
+    const counting = { open: (...args: Parameters<IDBFactory['open']>) => (opens++, factory.open(...args)) };
+    const start = () => SessionStore.open(createWebKeyValue(storage, counting as unknown as IDBFactory));
+    const first = await start();
+    await start();
+    expect(opens).toBe(1);
+    first.set('state', big(LARGE_VALUE_CHARS + 1));
+    expect(await first.settled()).toBe(true);
+    const next = await start();
+    expect(next.get('state')).toBe(big(LARGE_VALUE_CHARS + 1));
+    expect(next.get(NO_LARGE_VALUES)).toBeNull();
   });
 
   it('a small value written later moves back to localStorage and wins over the large copy', async () => {

@@ -17,6 +17,14 @@ function askPersistence(): void {
 /** Values longer than this go to IndexedDB: one such value could fill localStorage's quota alone. */
 export const LARGE_VALUE_CHARS = 512 * 1024;
 
+/**
+ * Present while IndexedDB is known to hold no value: a page then starts
+ * without opening it. It is taken away before and after a value is put there
+ * (a removal, which a full localStorage never refuses), and set only by a
+ * page that finds IndexedDB empty before and after setting it.
+ */
+export const NO_LARGE_VALUES = 'tallyport:no-large-values';
+
 function defaultFactory(): IDBFactory | undefined {
   return typeof indexedDB === 'undefined' ? undefined : indexedDB;
 }
@@ -40,21 +48,39 @@ export function createWebKeyValue(
   const putLarge = async (key: string, value: string, refused?: unknown) => {
     if (!large) throw refused ?? new Error(`no room for ${key}`);
     elsewhere.add(key);
+    storage.removeItem(NO_LARGE_VALUES);
     storage.removeItem(key);
     await large.put(key, value);
+    // A page that found IndexedDB empty while this value went in may have put the mark back.
+    storage.removeItem(NO_LARGE_VALUES);
+  };
+
+  const readLarge = async (from: LargeValues): Promise<Map<string, string>> => {
+    const kept = await from.readAll().catch(() => null);
+    if (kept === null || kept.size > 0) return kept ?? new Map<string, string>();
+    try {
+      storage.setItem(NO_LARGE_VALUES, '1');
+    } catch {
+      // A full localStorage: IndexedDB is read again next time, which is only slower.
+      return kept;
+    }
+    // Another tab may be putting a value there: it takes the mark away once its value is in, or it is seen now.
+    const again = await from.readAll().catch(() => null);
+    if (again === null || again.size > 0) storage.removeItem(NO_LARGE_VALUES);
+    return again ?? kept;
   };
 
   return {
     async readAll() {
       const all: Record<string, string> = {};
-      const kept = large ? await large.readAll().catch(() => new Map<string, string>()) : new Map<string, string>();
+      const kept = large && storage.getItem(NO_LARGE_VALUES) === null ? await readLarge(large) : new Map();
       for (const [key, value] of kept) {
         all[key] = value;
         elsewhere.add(key);
       }
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key === null) continue;
+        if (key === null || key === NO_LARGE_VALUES) continue;
         const value = storage.getItem(key);
         if (value === null) continue;
         all[key] = value;
