@@ -102,28 +102,24 @@ export interface Site {
   close(): Promise<void>;
 }
 
+/** Where the built app's form service is when a benchmark names none: on the site, always unavailable. */
+const UNAVAILABLE_SERVICE = '/service-unavailable';
+
 /**
- * Builds the app (the form service address pointing at `serviceUrl`, by
- * default a closed port so that no request reaches anything) and serves it.
+ * Builds the app and serves it. Its form service is `serviceUrl`; by default
+ * a path of the site itself that answers every request "503 Service
+ * Unavailable" at once, so a screen's requests fail as they do when the
+ * service is down, and nothing is stored anywhere.
  */
-export async function buildAndServe(serviceUrl = 'http://127.0.0.1:9'): Promise<Site> {
+export async function buildAndServe(serviceUrl?: string): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-bench-app-'));
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef',
-        TALLYPORT_SYS_URL: serviceUrl,
-      },
-      stdio: 'inherit',
-    },
-  );
   const extra = new Map<string, { body: string | Buffer; type: string }>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path.startsWith(`${UNAVAILABLE_SERVICE}/`)) {
+      res.writeHead(503, { 'content-type': 'text/plain' }).end('unavailable');
+      return;
+    }
     const own = extra.get(path);
     if (own) {
       res.writeHead(200, { 'content-type': own.type });
@@ -145,8 +141,22 @@ export async function buildAndServe(serviceUrl = 'http://127.0.0.1:9'): Promise<
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TALLYPORT_SECRET: process.env.TALLYPORT_SECRET ?? '0123456789abcdef0123456789abcdef',
+        TALLYPORT_SYS_URL: serviceUrl ?? `${url}${UNAVAILABLE_SERVICE}`,
+      },
+      stdio: 'inherit',
+    },
+  );
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     dir,
     add: (path, body, type) => extra.set(path, { body, type: type ?? MIME[extname(path)] ?? 'text/plain' }),
     close: () =>
