@@ -135,6 +135,15 @@ export async function sanitisedMarkup(doc: Document, html: string): Promise<stri
   return view && loaded ? loaded.sanitisedInInert(view, html).innerHTML : html;
 }
 
+const inertDocuments = new WeakMap<Document, Document>();
+
+/** A document with no browsing context beside `doc`: markup parsed into it runs nothing and loads nothing. */
+function inertOf(doc: Document): Document {
+  let inert = inertDocuments.get(doc);
+  if (!inert) inertDocuments.set(doc, (inert = doc.createElement('template').content.ownerDocument));
+  return inert;
+}
+
 // Elements whose content the sanitiser drops whole, not only the element.
 const DROPPED_WHOLE =
   'script, style, template, noscript, noembed, noframes, xmp, plaintext, iframe, head, video, audio, foreignObject, annotation-xml';
@@ -147,7 +156,7 @@ const DROPPED_WHOLE =
  */
 export function richTextToPlain(doc: Document, html: string): string {
   if (!MARKUP.test(html) || !doc.defaultView) return html;
-  const inert = doc.createElement('template').content.ownerDocument;
+  const inert = inertOf(doc);
   const simple = simpleMarkup(inert, html);
   if (simple) return simple.textContent ?? '';
   if (loaded) return loaded.sanitisedInInert(doc.defaultView, html).textContent ?? '';

@@ -64,6 +64,16 @@ export async function writeDraftPart(
   return { kind: 'written', value: { part, bytes: outcome.bytes } };
 }
 
+/** The names of the files in the drafts folder; null (logged) when it cannot be listed. */
+async function draftNames(ports: DraftPorts): Promise<string[] | null> {
+  try {
+    return await ports.drafts.list();
+  } catch (error) {
+    ports.log.log(`Unable to list drafts: ${String(error)}`);
+    return null;
+  }
+}
+
 /** Writes the draft's index as number `seq` (its parts must be written already). */
 export async function writeDraftIndex(
   ports: DraftPorts,
@@ -85,13 +95,8 @@ export async function writeDraftIndex(
  * after a later write.
  */
 export async function tidyDraft(ports: DraftPorts, key: string, seq: number, draft: Draft): Promise<void> {
-  let names: string[];
-  try {
-    names = await ports.drafts.list();
-  } catch (error) {
-    ports.log.log(`Unable to list drafts: ${String(error)}`);
-    return;
-  }
+  const names = await draftNames(ports);
+  if (names === null) return;
   const files = filesOf(names, key);
   for (const older of files.indexes) if (older.seq < seq) await removeQuietly(ports, older.name);
   const needed = new Set(partsOf(draft).map((p) => p.part));
@@ -125,13 +130,8 @@ async function whole(ports: DraftPorts, parts: readonly DraftPart[]): Promise<bo
  * index names (left by a death before the first index) are removed.
  */
 export async function readDraft(ports: DraftPorts, key: string, userId: string): Promise<DraftLookup> {
-  let names: string[];
-  try {
-    names = await ports.drafts.list();
-  } catch (error) {
-    ports.log.log(`Unable to list drafts: ${String(error)}`);
-    return { found: null, lastSeq: 0 };
-  }
+  const names = await draftNames(ports);
+  if (names === null) return { found: null, lastSeq: 0 };
   const files = filesOf(names, key);
   const lastSeq = files.indexes.at(-1)?.seq ?? 0;
   for (const { name, seq } of [...files.indexes].reverse()) {
@@ -159,13 +159,8 @@ export function readDraftPart(ports: DraftPorts, part: DraftPart): Promise<strin
  * never brings back an older one), then its parts.
  */
 export async function removeDraft(ports: DraftPorts, key: string): Promise<boolean> {
-  let names: string[];
-  try {
-    names = await ports.drafts.list();
-  } catch (error) {
-    ports.log.log(`Unable to list drafts: ${String(error)}`);
-    return false;
-  }
+  const names = await draftNames(ports);
+  if (names === null) return false;
   const files = filesOf(names, key);
   let removed = true;
   for (const name of [...files.indexes.map((i) => i.name), ...files.parts]) {
@@ -182,13 +177,8 @@ export async function removeDraft(ports: DraftPorts, key: string): Promise<boole
 /** When each draft on the device was last changed, by draft key (its newest index's time). */
 export async function draftTimes(ports: DraftPorts): Promise<Map<string, number>> {
   const times = new Map<string, number>();
-  let names: string[];
-  try {
-    names = await ports.drafts.list();
-  } catch (error) {
-    ports.log.log(`Unable to list drafts: ${String(error)}`);
-    return times;
-  }
+  const names = await draftNames(ports);
+  if (names === null) return times;
   const newest = new Map<string, { name: string; seq: number }>();
   for (const name of names) {
     const read = readDraftFileName(name);
