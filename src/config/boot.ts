@@ -10,6 +10,7 @@ import { SessionStore } from './session-store';
 import { SECRET, SYS_URL } from './settings';
 import { startShell } from './shell/shell';
 import { StartupRegistry } from './startup-registry';
+import { holdIdleWorkUntil } from './when-idle';
 
 export async function createScreenContext(
   screen: ScreenName,
@@ -58,16 +59,21 @@ export async function createScreenContext(
 
 /** Entry point of every page: `bootScreen('companies', [catalogue, pendingIndicator])`. */
 export async function bootScreen(screen: ScreenName, scripts: readonly ScreenScript[]): Promise<void> {
+  // Work left for idle moments waits until the screen's steps have all finished.
+  let started!: (steps: Promise<void>) => void;
+  holdIdleWorkUntil(new Promise<void>((resolve) => (started = resolve)));
   try {
     const platform = await choosePlatform();
     const registry = new StartupRegistry((line) => platform.log.log(line));
     const ctx = await createScreenContext(screen, platform, registry, document);
     const shellCtx = startShell(ctx);
     for (const script of scripts) script(shellCtx);
-    const started = registry.run();
+    const steps = registry.run();
+    started(steps);
     // Lets a page's start-up be measured from navigation to the end of its steps.
-    void started.then(() => performance.mark('screen-started'));
+    void steps.then(() => performance.mark('screen-started'));
   } catch (error) {
+    started(Promise.resolve());
     showStartFailure(document, error);
   }
 }
