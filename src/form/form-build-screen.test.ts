@@ -72,6 +72,10 @@ describe('building a form in slices', () => {
     const never = startFormBuild(definition(100), env());
     buildFirstScreen(never, () => false);
     expect(never.built).toBe(20);
+    // A form within the cap is built whole without measuring the screen.
+    const short = startFormBuild(definition(20), env());
+    expect(buildFirstScreen(short, () => expect.fail('measured a form that fits the cap'))).toBe(true);
+    expect(short.built).toBe(20);
   });
 
   it('knows the first screen controls at once and the later ones as they are built', async () => {

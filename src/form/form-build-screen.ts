@@ -41,6 +41,12 @@ export function buildFirstScreen(
   full: () => boolean = () => false,
   items = FIRST_SCREEN_ITEMS,
 ): boolean {
+  // A form no longer than that is built whole at once: measuring it would
+  // cost a layout, and building it in parts a second frame, for nothing.
+  if (build.items.size <= items) {
+    while (build.step());
+    return true;
+  }
   while (build.built < items) {
     if (!build.step()) return true;
     if (build.built % FILL_CHECK_ITEMS === 0 && full()) return false;

@@ -11,7 +11,7 @@ import { startFormBuild } from './render/render-form';
 import { browserSliceHost, buildFirstScreen, buildRest, reachesScreenBottom } from './form-build-screen';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
-import { openFormDraft, type FormDraft } from './drafts/form-draft-screen';
+import { lookUpFormDraft, openFormDraft, type FormDraft } from './drafts/form-draft-screen';
 import { onFormLeft } from '../config/shell/back-buttons';
 import { afterNextPaint } from '../config/shell/next-paint';
 
@@ -93,6 +93,7 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
     return;
   }
   const { form } = located;
+  const draftSearch = lookUpFormDraft(ctx);
   store.set('successMsg', form.successMsg);
   store.set('rejectMsg', form.rejectMsg);
   let built: Awaited<ReturnType<typeof buildForm>>;
@@ -130,6 +131,7 @@ async function startForm(ctx: ScreenContext, loadedAtSeconds: number): Promise<v
   doc.defaultView?.performance?.mark?.('form-interactive');
   const draft = await openFormDraft(
     ctx,
+    draftSearch,
     { formRoot, form, rawDefinition: located.raw, ...built, loadedAtSeconds },
     attachmentsChanged,
   ).catch((error: unknown) => {

@@ -5,9 +5,9 @@
 import type { ScreenContext } from '../../config/screen-context';
 import { whenIdle } from '../../config/when-idle';
 import type { Attachments } from '../../attachments/attachments';
-import { definitionFingerprint, draftKey, type Draft } from '../../offline/drafts/draft-format';
+import { definitionFingerprint, draftKey, type Draft, type DraftOwner } from '../../offline/drafts/draft-format';
 import { DraftKeeper } from '../../offline/drafts/draft-keeper';
-import { readDraftPart, removeDraft, type DraftPorts } from '../../offline/drafts/draft-store';
+import { readDraftPart, removeDraft, type DraftLookup, type DraftPorts } from '../../offline/drafts/draft-store';
 import { openingDraft } from '../../offline/drafts/draft-opening';
 import type { FormModel } from '../definition';
 import type { AnswerControl, FormControls } from '../render/form-controls';
@@ -99,23 +99,42 @@ async function restore(
   for (const control of written) replayEntry(control);
 }
 
+/** The draft being looked up for the form about to be shown; null without a signed-in user. */
+export interface DraftSearch {
+  owner: DraftOwner;
+  key: string;
+  lookup: Promise<DraftLookup>;
+}
+
+/** Starts reading the form's draft, so its files are read while the form is built. */
+export function lookUpFormDraft(ctx: DraftContext): DraftSearch | null {
+  const userId = ctx.store.get('userId') ?? '';
+  if (userId === '') return null;
+  const owner = { userId, companyId: ctx.store.get('companyId') ?? '', formId: ctx.store.get('formId') ?? '' };
+  const key = draftKey(owner);
+  const ports = { drafts: ctx.platform.drafts, log: ctx.platform.log, files: ctx.platform.files };
+  const lookup = openingDraft(ports, ctx.store, key, userId);
+  // A form that is not shown never asks for it.
+  lookup.catch(() => undefined);
+  return { owner, key, lookup };
+}
+
 /** Opens the draft of the form on screen; call once the whole form is built. */
 export async function openFormDraft(
   ctx: DraftContext,
+  search: DraftSearch | null,
   wiring: DraftWiring,
   attachmentsChanged: { handler: () => void },
 ): Promise<FormDraft> {
-  const userId = ctx.store.get('userId') ?? '';
-  if (userId === '') return inert(wiring.loadedAtSeconds);
-  const owner = { userId, companyId: ctx.store.get('companyId') ?? '', formId: ctx.store.get('formId') ?? '' };
+  if (search === null) return inert(wiring.loadedAtSeconds);
+  const { owner, key } = search;
   const ports: DraftPorts = { drafts: ctx.platform.drafts, log: ctx.platform.log };
-  const key = draftKey(owner);
   // Hashing a long definition takes a moment: done only once a draft is found or first written.
   let fingerprint: string | undefined;
   const fingerprintNow = () => (fingerprint ??= definitionFingerprint(wiring.rawDefinition));
   const source = formDraftSource(wiring.controls, wiring.attachments);
 
-  const lookup = await openingDraft({ ...ports, files: ctx.platform.files }, ctx.store, key, userId);
+  const lookup = await search.lookup;
   let found = lookup.found?.draft ?? null;
   let fitted: FittedDraft | null = null;
   if (found) {
