@@ -5,7 +5,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
 import { pageHead } from './scripts/page-head.ts';
 import { platformPreload } from './scripts/platform-preload.ts';
-import { compileHints } from './scripts/compile-hints.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const pages = Object.fromEntries(
@@ -30,14 +29,11 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
     rolldownOptions: { input: pages },
   },
   plugins: [
     pageHead(settings),
     platformPreload(),
-    compileHints(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',
