@@ -190,6 +190,28 @@ function drawnEntry(drawn: Map<string, { at: Promise<number>; tell(at: number): 
   return entry;
 }
 
+/** Where the page code finds `plainPage` in every context the benchmarks open. */
+const PLAIN_PAGE = 'benchPlainPage';
+
+/**
+ * A copy of a page's document (`root`, cloned from it) as a plain page: the
+ * same markup, stylesheets and pictures without the app's scripts, and
+ * `script` as its one module script. Runs in the page.
+ */
+function plainPage(root: HTMLElement, script: string): string {
+  for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+  const ready = root.ownerDocument.createElement('script');
+  ready.type = 'module';
+  ready.src = script;
+  root.querySelector('body')!.append(ready);
+  return `<!doctype html>${root.outerHTML}`;
+}
+
+/** Gives `plainPage` in page code (an evaluated function or an init script). */
+export interface PlainPageWindow {
+  benchPlainPage: typeof plainPage;
+}
+
 /**
  * A fresh phone-sized context on the site with the session stored, and the
  * CPU slowed down for the page. `drawnAfter` names the performance mark after
@@ -210,6 +232,7 @@ export async function openContext(
   });
   // tsx names the arrow functions of the page code with a helper the page lacks.
   await context.addInitScript('globalThis.__name = (fn) => fn');
+  await context.addInitScript(`globalThis.${PLAIN_PAGE} = ${plainPage.toString()}`);
   await context.addInitScript(
     ({ names, DRAWN }: { names: readonly string[]; DRAWN: string }) => {
       const w = window as unknown as { drawnAt?: Record<string, number>; markedAt?: Record<string, number> };

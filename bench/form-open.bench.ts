@@ -14,6 +14,7 @@ import {
   openContext,
   session,
   timeNavigation,
+  type PlainPageWindow,
   type Site,
 } from './app-site';
 import type { BenchResult } from './bench-types';
@@ -99,13 +100,9 @@ async function capture(browser: Browser, site: Site, seed: Record<string, string
       const firstScreen = cut(formRoot);
       const elements = formRoot.querySelectorAll('*').length;
       const root = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
       root.querySelector('#form-root')!.replaceChildren();
-      const script = document.createElement('script');
-      script.type = 'module';
-      script.src = '/bench-same.js';
-      root.querySelector('body')!.append(script);
-      return { html: `<!doctype html>${root.outerHTML}`, tree, firstScreen, elements };
+      const html = (window as unknown as PlainPageWindow).benchPlainPage(root, '/bench-same.js');
+      return { html, tree, firstScreen, elements };
     });
   } finally {
     await context.close();

@@ -6,7 +6,16 @@
 // item's warning). The request never reaches a service: the page's fetch is
 // replaced by one that notes the time and answers as the service would.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { addBlank, buildAndServe, ITEM_TYPES, median, openContext, session, type Site } from './app-site';
+import {
+  addBlank,
+  buildAndServe,
+  ITEM_TYPES,
+  median,
+  openContext,
+  session,
+  type PlainPageWindow,
+  type Site,
+} from './app-site';
 import type { BenchResult } from './bench-types';
 
 const SIZES = [200, 1000];
@@ -101,12 +110,7 @@ async function plainMarkup(browser: Browser, site: Site, seed: Record<string, st
     await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
     return await page.evaluate((script) => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
-      const ready = document.createElement('script');
-      ready.type = 'module';
-      ready.src = script;
-      root.querySelector('body')!.append(ready);
-      return `<!doctype html>${root.outerHTML}`;
+      return (window as unknown as PlainPageWindow).benchPlainPage(root, script);
     }, PLAIN_SCRIPT);
   } finally {
     await context.close();

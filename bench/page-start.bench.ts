@@ -3,7 +3,16 @@
 // a plain page of the same markup (the page as the app left it, same
 // stylesheets and pictures) whose one small script marks itself started.
 import { chromium, type Browser } from '@playwright/test';
-import { addBlank, buildAndServe, median, openContext, session, timeNavigation, type Site } from './app-site';
+import {
+  addBlank,
+  buildAndServe,
+  median,
+  openContext,
+  session,
+  timeNavigation,
+  type PlainPageWindow,
+  type Site,
+} from './app-site';
 import type { BenchResult } from './bench-types';
 
 const PAGES = ['index', 'login', 'companies', 'form', 'reports', 'internReports', 'profile', 'settings', 'result'];
@@ -25,15 +34,9 @@ async function plainMarkup(browser: Browser, site: Site, name: string, seed: Rec
       const mark = performance.mark.bind(performance);
       performance.mark = (markName: string, options?: PerformanceMarkOptions) => {
         if (markName === 'screen-started') {
+          const page = window as unknown as PlainPageWindow & { benchMarkupTaken(html: string): Promise<void> };
           const root = document.documentElement.cloneNode(true) as HTMLElement;
-          for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
-          const ready = document.createElement('script');
-          ready.type = 'module';
-          ready.src = script;
-          root.querySelector('body')!.append(ready);
-          void (window as unknown as { benchMarkupTaken(html: string): Promise<void> }).benchMarkupTaken(
-            `<!doctype html>${root.outerHTML}`,
-          );
+          void page.benchMarkupTaken(page.benchPlainPage(root, script));
         }
         return mark(markName, options);
       };
