@@ -29,7 +29,7 @@ const MiB = 1024 * 1024;
 const ENTRY = `
 import { createAttachments } from './attachments';
 import { createInputDocuments } from '../platform/web/web-documents';
-import { createWebCamera } from '../platform/web/web-camera';
+import { createDeferredWebCamera } from '../platform/web/camera-chooser';
 const file = document.getElementById('file');
 const photo = document.getElementById('photo');
 const messages = [];
@@ -38,7 +38,7 @@ const ctx = {
   lang: { _: (text) => text, getLanguage: () => 'es' },
   platform: {
     documents: createInputDocuments(),
-    camera: createWebCamera(),
+    camera: createDeferredWebCamera(),
     dialogs: { alert: async () => undefined, confirm: async () => 0 },
     system: { openAppSettings: async () => false },
     log: { log: (line) => messages.push(line) },

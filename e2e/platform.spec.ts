@@ -96,13 +96,13 @@ test('the web file port writes a record of 3 MiB + 7 bytes in 1 MiB blocks and r
   });
 });
 
-type CameraModule = { createWebCamera(): import('../src/platform/ports').CameraPort };
+type CameraModule = { createDeferredWebCamera(): import('../src/platform/ports').CameraPort };
 type DocumentsModule = { createInputDocuments(): import('../src/platform/ports').DocumentPort };
 
 test.describe('choosers', () => {
   test.beforeEach(async ({ page, appUrl }) => {
     await page.goto(`${appUrl}/login.html`);
-    await page.evaluate(await bundle('web-camera.ts', 'webCameraModule'));
+    await page.evaluate(await bundle('camera-chooser.ts', 'webCameraModule'));
     await page.evaluate(await bundle('web-documents.ts', 'webDocumentsModule'));
   });
 
@@ -123,7 +123,9 @@ test.describe('choosers', () => {
     );
     const take = (source: 'camera' | 'library') =>
       page.evaluate(async (source) => {
-        const camera = (globalThis as unknown as { webCameraModule: CameraModule }).webCameraModule.createWebCamera();
+        const camera = (
+          globalThis as unknown as { webCameraModule: CameraModule }
+        ).webCameraModule.createDeferredWebCamera();
         const result = await camera.takePhoto({
           source,
           quality: 75,

@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startFormService, type FormServiceOptions, type RunningFormService } from '../form-service/src/server';
+import { startFormService, type RunningFormService } from '../form-service/src/server';
+import type { FormServiceOptions } from '../form-service/src/service-settings';
 import { readDemoSignIn } from '../form-service/src/demo-seed';
 import { demoSignInFile, optionsFromEnv, PROJECT_ROOT } from '../form-service/src/service-settings';
 

@@ -2,48 +2,20 @@ import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { DEFAULT_CONNECTION_RULES, type ConnectionRules } from './connection-guard';
+import { DEFAULT_CONNECTION_RULES } from './connection-guard';
 import { openDatabase } from './db';
 import { DEFAULT_DEMO_EMAIL, seedNewDatabase } from './demo-seed';
 import { claimIncomingFolder } from './incoming-folder';
 import { removeLeftovers } from './leftover-files';
 import { isSecretText } from './request-pair';
 import type { ServiceContext } from './service-context';
-import { DEFAULT_MAX_BODY_BYTES, DEFAULT_SESSION_IDLE_MS, demoSignInFile } from './service-settings';
-import { DEFAULT_GUARD, SignInGuard, type GuardRules } from './sign-in-guard';
-
-export interface FormServiceOptions {
-  secret: string;
-  previousSecret?: string;
-  /** Default 127.0.0.1. */
-  host?: string;
-  /** 0 = any free port. */
-  port: number;
-  /** The SQLite file, or the postgres:// address of a database shared by several instances. */
-  dbPath: string;
-  filesDir: string;
-  /** Base of the document and signature addresses; default the listening address. */
-  publicUrl?: string;
-  /** Seed a new database with the demo catalogue and demo user (npm start does; a deployment starts empty). */
-  seedDemo?: boolean;
-  demoEmail?: string;
-  demoPassword?: string;
-  /** Where a generated demo sign-in is written; default beside the SQLite file, or in the files folder. */
-  demoSignInFile?: string;
-  /** Largest submission body; default 200 MB. */
-  maxBodyBytes?: number;
-  /** How repeated failed sign-ins are refused; defaults in sign-in-guard.ts. */
-  loginThrottle?: Partial<GuardRules>;
-  /** A session key not seen for this long is forgotten; default 30 days. */
-  sessionIdleMs?: number;
-  /** Take requests without a session key, from app builds older than the key. Off by default. */
-  acceptKeyless?: boolean;
-  /** Reverse proxies whose forwarded client address is believed (addresses or CIDR ranges). */
-  trustProxy?: string[];
-  connections?: Partial<ConnectionRules>;
-  /** Where an upload's file part is written; a test may put a full disk here. */
-  openPartFile?: ServiceContext['openPartFile'];
-}
+import {
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_SESSION_IDLE_MS,
+  demoSignInFile,
+  type FormServiceOptions,
+} from './service-settings';
+import { DEFAULT_GUARD, SignInGuard } from './sign-in-guard';
 
 export interface RunningFormService {
   url: string;

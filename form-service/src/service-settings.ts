@@ -5,10 +5,44 @@ import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db';
 import { DEFAULT_DEMO_EMAIL } from './demo-seed';
 import { isSecretText } from './request-pair';
-// A type only: the maintenance commands read these settings without loading the server.
-import type { FormServiceOptions } from './server';
+import type { ConnectionRules } from './connection-guard';
+import type { ServiceContext } from './service-context';
+import type { GuardRules } from './sign-in-guard';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface FormServiceOptions {
+  secret: string;
+  previousSecret?: string;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 0 = any free port. */
+  port: number;
+  /** The SQLite file, or the postgres:// address of a database shared by several instances. */
+  dbPath: string;
+  filesDir: string;
+  /** Base of the document and signature addresses; default the listening address. */
+  publicUrl?: string;
+  /** Seed a new database with the demo catalogue and demo user (npm start does; a deployment starts empty). */
+  seedDemo?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Where a generated demo sign-in is written; default beside the SQLite file, or in the files folder. */
+  demoSignInFile?: string;
+  /** Largest submission body; default 200 MB. */
+  maxBodyBytes?: number;
+  /** How repeated failed sign-ins are refused; defaults in sign-in-guard.ts. */
+  loginThrottle?: Partial<GuardRules>;
+  /** A session key not seen for this long is forgotten; default 30 days. */
+  sessionIdleMs?: number;
+  /** Take requests without a session key, from app builds older than the key. Off by default. */
+  acceptKeyless?: boolean;
+  /** Reverse proxies whose forwarded client address is believed (addresses or CIDR ranges). */
+  trustProxy?: string[];
+  connections?: Partial<ConnectionRules>;
+  /** Where an upload's file part is written; a test may put a full disk here. */
+  openPartFile?: ServiceContext['openPartFile'];
+}
 const DATA_DIR = join(PROJECT_ROOT, '.data');
 export const DEFAULT_MAX_BODY_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_SESSION_IDLE_DAYS = 30;

@@ -5,7 +5,8 @@ import { openDatabase, type Db } from '../src/db';
 import { freshDatabaseLocation } from './test-database';
 import { tokenFor } from '../src/request-pair';
 import { issueSessionKey } from '../src/session-keys';
-import { startFormService, type FormServiceOptions, type RunningFormService } from '../src/server';
+import { startFormService, type RunningFormService } from '../src/server';
+import type { FormServiceOptions } from '../src/service-settings';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 export const DEMO_EMAIL = 'demo@tallyport.test';

@@ -12,7 +12,8 @@ import {
 } from '../../test-support';
 import { framedBody, settle, startScreen } from '../../test-support/screen-harness';
 import type { ChosenDocument, DocumentPort, PhotoResult, Platform } from '../platform/ports';
-import { createAttachments, type FileItemParams, type PhotoItemParams } from './attachments';
+import { createAttachments } from './attachments';
+import type { FileItemParams, PhotoItemParams } from './item-params';
 
 const photo = (base64: string): PhotoResult => ({ kind: 'photo', base64 });
 

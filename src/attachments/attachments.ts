@@ -20,25 +20,8 @@ import { PendingReads } from './pending-reads';
 import { takePhoto } from './photo-capture';
 import { PhotoLists, type PhotoEntry } from './photo-list';
 import { photoTile } from './photo-tiles-screen';
+import type { FileItemParams, PhotoItemParams } from './item-params';
 import './attachments.css';
-
-export interface PhotoItemParams {
-  /** The item key `<g>_<i>`. */
-  key: string;
-  /** "camera", "gallery" or "all"; anything else acts as "camera". */
-  source: string;
-  least: number;
-  most: number;
-}
-
-export interface FileItemParams {
-  key: string;
-  /** The allowed extensions exactly as the item gives them, comma-separated ("pdf" when none). */
-  extensions: string;
-  sizeLimitMb: number;
-  least: number;
-  most: number;
-}
 
 export interface Attachments {
   mountPhotoItem(trigger: HTMLElement, list: HTMLElement, params: PhotoItemParams): void;

@@ -2,7 +2,7 @@
 // checks of the pick, and the reading of the accepted document's content.
 import type { ScreenContext } from '../config/screen-context';
 import type { ChosenDocument } from '../platform/ports';
-import type { FileItemParams } from './attachments';
+import type { FileItemParams } from './item-params';
 import { addBase64File, type AttachmentList } from './attachment-list';
 import { checkPick } from './document-checks';
 import type { DocumentPicker, DocumentPickers } from './document-pickers';

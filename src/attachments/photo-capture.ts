@@ -2,7 +2,7 @@
 // service, the library check, and the camera's refusal.
 import type { ScreenContext } from '../config/screen-context';
 import type { PhotoRequest, PhotoResult } from '../platform/ports';
-import type { PhotoItemParams } from './attachments';
+import type { PhotoItemParams } from './item-params';
 import type { PhotoEntry, PhotoLists } from './photo-list';
 
 export const MAX_PHOTOS = 'Has alcanzado el máximo de fotos.';

@@ -1,5 +1,5 @@
 // What every item renderer is given, and what it hands back to the screen.
-import type { PhotoItemParams, FileItemParams } from '../../attachments/attachments';
+import type { PhotoItemParams, FileItemParams } from '../../attachments/item-params';
 import type { ItemModel } from '../definition';
 import type { ItemControls } from './form-controls';
 

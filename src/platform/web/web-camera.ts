@@ -1,6 +1,6 @@
-import type { CameraPort, PhotoRequest, PhotoResult } from '../ports';
-import { CANCELLED, chooserOptions } from './camera-chooser';
-import { base64ToBlob, pickFile, readBase64 } from './file-picker';
+// The picture work of the browser's camera: decoding, scaling and encoding a chosen picture.
+import type { PhotoRequest, PhotoResult } from '../ports';
+import { base64ToBlob, readBase64 } from './file-picker';
 import { fitWithin } from './photo-scaling';
 
 async function encodeJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<Blob> {
@@ -54,19 +54,4 @@ export async function photoFromFile(file: File, request: PhotoRequest): Promise<
   } finally {
     bitmap.close();
   }
-}
-
-/**
- * The browser has no camera service for the app: a file chooser for pictures
- * (opening the camera where the device offers it), then the picture is scaled
- * to fit the requested box and re-encoded as JPEG.
- */
-export function createWebCamera(): CameraPort {
-  return {
-    async takePhoto(request): Promise<PhotoResult> {
-      const file = await pickFile(chooserOptions(request));
-      return file ? photoFromFile(file, request) : { kind: 'failure', error: CANCELLED };
-    },
-    decodes: decodesAsPicture,
-  } satisfies CameraPort;
 }
