@@ -27,13 +27,18 @@ function definition(items: number, anonAt?: number) {
 
 const env = () => ({ doc: document, t: (text: string) => text, manufacturer: '', cameraImage: '', documentsImage: '' });
 
-/** A clock that moves 1 ms per reading, and tasks that count how often the browser got its turn. */
-function steppingHost(): SliceHost & { turns: number } {
+/**
+ * A clock that moves 1 ms per reading, tasks that count how often the browser
+ * got its turn, and a user who is waiting whenever `waiting` says so.
+ */
+function steppingHost(waiting: (reading: number) => boolean = () => false): SliceHost & { turns: number } {
   let clock = 0;
   const host = {
     turns: 0,
+    sliceMs: 30,
     now: () => (clock += 1),
     nextTask: async () => void (host.turns += 1),
+    inputPending: () => waiting(clock),
   };
   return host;
 }
@@ -76,6 +81,29 @@ describe('building a form in slices', () => {
     const short = startFormBuild(definition(20), env());
     expect(buildFirstScreen(short, () => expect.fail('measured a form that fits the cap'))).toBe(true);
     expect(short.built).toBe(20);
+  });
+
+  it('gives the browser its turn as soon as the user is waiting, and goes on after it', async () => {
+    const slices = async (waiting?: (reading: number) => boolean) => {
+      const build = startFormBuild(definition(300), env());
+      buildFirstScreen(build);
+      const sizes: number[] = [];
+      let before = build.built;
+      await buildRest(build, steppingHost(waiting), () => {
+        sizes.push(build.built - before);
+        before = build.built;
+      });
+      expect(build.built).toBe(300);
+      return sizes;
+    };
+    const unhurried = await slices();
+    // The user taps while the first slice is built; then someone keeps the input pending for good.
+    const tapped = await slices((reading) => reading > 10 && reading < 14);
+    expect(tapped[0]).toBeLessThan(unhurried[0]!);
+    expect(tapped[1]).toBe(1);
+    expect(Math.max(...tapped.slice(2))).toBe(Math.max(...unhurried));
+    // Input that stays pending slows the build down to an item per turn; it never stops it.
+    expect(Math.max(...(await slices(() => true)))).toBe(1);
   });
 
   it('knows the first screen controls at once and the later ones as they are built', async () => {

@@ -1,6 +1,8 @@
 // Builds a long form without holding the screen: the items of the first
-// screen at once, the rest in short slices between which the browser draws
-// and answers taps. Whatever reads every answer waits for the whole form.
+// screen at once, the rest in slices between which the browser draws and
+// answers taps. A slice gives way as soon as the user taps or types, where
+// the browser can tell; elsewhere slices are short. Whatever reads every
+// answer waits for the whole form.
 import type { FormBuild } from './render/render-form';
 
 /** More items than a phone shows on its first screen. */
@@ -9,27 +11,49 @@ export const FIRST_SCREEN_ITEMS = 20;
 const FILL_CHECK_ITEMS = 3;
 /** How long one slice of the rest may hold the screen. */
 export const SLICE_MS = 30;
+/**
+ * How long a slice may run where the browser says when the user is waiting
+ * for an answer: it gives way at once for a tap or a key, so it can run
+ * longer, and the rest is built in fewer slices and drawn in fewer frames;
+ * the form still grows on screen a few times a second.
+ */
+export const WATCHED_SLICE_MS = 250;
 
 export interface SliceHost {
   now(): number;
   /** Settles in a later task, after the browser has had its turn. */
   nextTask(): Promise<void>;
+  /** How long one slice may run. */
+  sliceMs: number;
+  /** True when the user has done something that the page has not answered yet. */
+  inputPending(): boolean;
 }
 
 interface YieldingScheduler {
   yield(): Promise<void>;
 }
 
+interface InputScheduling {
+  isInputPending(): boolean;
+}
+
 export function browserSliceHost(doc: Document): SliceHost {
-  const win = doc.defaultView as (Window & { scheduler?: Partial<YieldingScheduler> }) | null;
+  const win = doc.defaultView as
+    (Window & { scheduler?: Partial<YieldingScheduler>; navigator: { scheduling?: Partial<InputScheduling> } }) | null;
   const now = () => (win?.performance ?? performance).now();
   const scheduler = win?.scheduler;
+  const scheduling = win?.navigator.scheduling;
+  const watched = scheduling !== undefined && typeof scheduling.isInputPending === 'function';
+  const input = {
+    sliceMs: watched ? WATCHED_SLICE_MS : SLICE_MS,
+    inputPending: watched ? () => (scheduling as InputScheduling).isInputPending() : () => false,
+  };
   // The browser's own way to give way, which keeps the form's place ahead of
   // other queued work; a timeout where it is missing.
   if (scheduler && typeof scheduler.yield === 'function') {
-    return { now, nextTask: () => (scheduler as YieldingScheduler).yield() };
+    return { now, nextTask: () => (scheduler as YieldingScheduler).yield(), ...input };
   }
-  return { now, nextTask: () => new Promise((done) => setTimeout(done, 0)) };
+  return { now, nextTask: () => new Promise((done) => setTimeout(done, 0)), ...input };
 }
 
 /**
@@ -66,9 +90,10 @@ export function reachesScreenBottom(body: HTMLElement): () => boolean {
 export async function buildRest(build: FormBuild, host: SliceHost, afterSlice: () => void): Promise<void> {
   for (;;) {
     await host.nextTask();
-    const until = host.now() + SLICE_MS;
-    let more = true;
-    while (more && host.now() < until) more = build.step();
+    const until = host.now() + host.sliceMs;
+    // One item at least, so that the form is built even while input stays pending.
+    let more = build.step();
+    while (more && host.now() < until && !host.inputPending()) more = build.step();
     afterSlice();
     if (!more) return;
   }
