@@ -46,7 +46,7 @@ import { normaliseForm } from './definition';
 import { renderForm } from './render/render-form';
 import { bindFormEvents } from './form-events';
 import { createAttachments } from '../attachments/attachments';
-import { openFormDraft } from './drafts/form-draft-screen';
+import { lookUpFormDraft, openFormDraft } from './drafts/form-draft-screen';
 import { createWebDrafts, createWebFiles } from '../platform/web/web-files';
 import { createInputDocuments } from '../platform/web/web-documents';
 import { browserClock } from '../platform/web/clock-and-log';
@@ -74,7 +74,7 @@ const changed = { handler: () => undefined };
 const attachments = createAttachments(ctx, () => changed.handler());
 for (const mount of rendered.mounts) if (mount.kind === 'file') attachments.mountFileItem(mount.trigger, mount.list, mount.params);
 const ready = query.get('drafts') === '1'
-  ? openFormDraft(ctx, { formRoot: root, controls: rendered.controls, form, rawDefinition: raw, attachments, loadedAtSeconds: 0, timing: { delayMs: 50, maxWaitMs: 1000 } }, changed)
+  ? openFormDraft(ctx, lookUpFormDraft(ctx), { formRoot: root, controls: rendered.controls, form, rawDefinition: raw, attachments, loadedAtSeconds: 0, timing: { delayMs: 50, maxWaitMs: 1000 } }, changed)
   : Promise.resolve(null);
 const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
 const pause = (ms) => new Promise((done) => setTimeout(done, ms));
