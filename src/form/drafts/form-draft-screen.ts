@@ -99,14 +99,14 @@ async function restore(
   for (const control of written) replayEntry(control);
 }
 
-/** The draft being looked up for the form about to be shown; null without a signed-in user. */
+/** The draft being looked up for the form about to be shown. */
 export interface DraftSearch {
   owner: DraftOwner;
   key: string;
   lookup: Promise<DraftLookup>;
 }
 
-/** Starts reading the form's draft, so its files are read while the form is built. */
+/** Starts reading the form's draft, so its files are read while the form is built; null without a signed-in user. */
 export function lookUpFormDraft(ctx: DraftContext): DraftSearch | null {
   const userId = ctx.store.get('userId') ?? '';
   if (userId === '') return null;
@@ -114,7 +114,7 @@ export function lookUpFormDraft(ctx: DraftContext): DraftSearch | null {
   const key = draftKey(owner);
   const ports = { drafts: ctx.platform.drafts, log: ctx.platform.log, files: ctx.platform.files };
   const lookup = openingDraft(ports, ctx.store, key, userId);
-  // A form that is not shown never asks for it.
+  // A form that cannot be shown never awaits its draft: a failed read is not left unhandled.
   lookup.catch(() => undefined);
   return { owner, key, lookup };
 }
