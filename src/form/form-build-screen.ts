@@ -44,16 +44,18 @@ export function browserSliceHost(doc: Document): SliceHost {
   const scheduler = win?.scheduler;
   const scheduling = win?.navigator.scheduling;
   const watched = scheduling !== undefined && typeof scheduling.isInputPending === 'function';
-  const input = {
+  // The browser's own way to give way, which keeps the form's place ahead of
+  // other queued work; a timeout where it is missing.
+  const nextTask =
+    scheduler && typeof scheduler.yield === 'function'
+      ? () => (scheduler as YieldingScheduler).yield()
+      : () => new Promise<void>((done) => setTimeout(done, 0));
+  return {
+    now,
+    nextTask,
     sliceMs: watched ? WATCHED_SLICE_MS : SLICE_MS,
     inputPending: watched ? () => (scheduling as InputScheduling).isInputPending() : () => false,
   };
-  // The browser's own way to give way, which keeps the form's place ahead of
-  // other queued work; a timeout where it is missing.
-  if (scheduler && typeof scheduler.yield === 'function') {
-    return { now, nextTask: () => (scheduler as YieldingScheduler).yield(), ...input };
-  }
-  return { now, nextTask: () => new Promise((done) => setTimeout(done, 0)), ...input };
 }
 
 /**

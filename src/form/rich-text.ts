@@ -12,6 +12,9 @@ interface Loaded {
 let loaded: Loaded | null = null;
 let loading: Promise<void> | null = null;
 
+/** Elements whose text waits for the sanitiser, with the text they are to show: the last asked for wins. */
+const waiting = new Map<Element, string>();
+
 /** Loads the sanitiser; settles once every text waiting for it is on screen. */
 export function loadSanitiser(): Promise<void> {
   loading ??= import('./rich-text-sanitiser').then(
@@ -34,9 +37,6 @@ const loadQuietly = () =>
 
 // A page that shows rich text has the sanitiser at hand before the user can need it, without waiting for it to start.
 if (typeof window !== 'undefined') whenIdle(() => void loadQuietly());
-
-/** Elements whose text waits for the sanitiser, with the text they are to show: the last asked for wins. */
-const waiting = new Map<Element, string>();
 
 // Text without markup characters renders the same as text, and skipping the
 // parser for it keeps a form of a thousand items quick to open.
