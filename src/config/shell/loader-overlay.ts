@@ -1,6 +1,5 @@
 import type { Loader } from '../screen-context';
 import { el, framePlace } from './dom';
-import { SPINNER_URL } from './images';
 import { canTakeFocus, focusMainHeading, holdInert, type Release } from './inert-holds';
 
 /**
@@ -45,7 +44,7 @@ export function buildLoader(doc: Document, label: string): Loader {
       'aria-busy': 'true',
       'aria-live': 'polite',
     },
-    el(doc, 'img', { class: 'loader-spinner', src: SPINNER_URL, alt: '' }),
+    el(doc, 'span', { class: 'loader-spinner', 'aria-hidden': 'true' }),
   );
   const home = place.parentNode;
   place.replaceWith(overlay);
