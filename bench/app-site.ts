@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { NO_DRAFTS } from '../src/platform/web/empty-folder-mark';
 import { NO_LARGE_VALUES } from '../src/platform/web/web-key-value';
 
 export const THROTTLE = 4;
@@ -80,8 +81,10 @@ export function session(items: number, types?: readonly string[]): Record<string
     offline: '[]',
     enabledReport: 'true',
     enabledInternReport: 'true',
-    // Left by the first page the app showed on this browser, which found no large value kept apart.
+    // Left by the first page the app showed on this browser, which found no large value kept apart,
+    // and by the first form it opened, which found no draft kept.
     [NO_LARGE_VALUES]: '1',
+    [NO_DRAFTS]: '1',
   };
 }
 

@@ -5,6 +5,7 @@ export * from './fake-files';
 export * from './fake-http';
 export * from './fake-key-value';
 export * from './fake-log';
+export * from './fake-storage';
 export * from './fake-platform';
 export * from './fake-system';
 export * from './hostile-replies';

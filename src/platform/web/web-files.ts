@@ -1,4 +1,5 @@
 import type { FileProperties, FilesPort, FileWriter } from '../ports';
+import { markedWhenEmpty, NO_DRAFTS } from './empty-folder-mark';
 import { createIndexedDbFiles } from './indexed-db-files';
 
 /** How many bytes of blocks go to the stream in one write. */
@@ -153,5 +154,9 @@ export function createWebFiles(
   return createIndexedDbFiles(can.indexedDB, folder === DRAFTS ? 'tallyport-drafts' : undefined);
 }
 
-/** The drafts of forms in progress, in a folder (or database) of their own beside the records. */
-export const createWebDrafts = (): FilesPort => createWebFiles(browserCapabilities(), DRAFTS);
+/**
+ * The drafts of forms in progress, in a folder (or database) of their own
+ * beside the records; a mark in localStorage says when it holds none.
+ */
+export const createWebDrafts = (storage: Storage = localStorage): FilesPort =>
+  markedWhenEmpty(createWebFiles(browserCapabilities(), DRAFTS), storage, NO_DRAFTS);

@@ -1,28 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../../config/session-store';
+import { quotaStorage } from '../../../test-support';
 import { createWebKeyValue, LARGE_VALUE_CHARS, NO_LARGE_VALUES } from './web-key-value';
-
-/** A localStorage that refuses writes past a quota of characters, as browsers do. */
-function quotaStorage(quotaChars: number): Storage {
-  const map = new Map<string, string>();
-  const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    get length() {
-      return map.size;
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => map.get(k) ?? null,
-    setItem(k, v) {
-      if (used() - (map.get(k)?.length ?? 0) + v.length > quotaChars) {
-        throw new DOMException('quota', 'QuotaExceededError');
-      }
-      map.set(k, v);
-    },
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  };
-}
 
 const big = (chars: number) => 'x'.repeat(chars);
 

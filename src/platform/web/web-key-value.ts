@@ -1,4 +1,5 @@
 import type { KeyValuePort } from '../ports';
+import { NO_DRAFTS } from './empty-folder-mark';
 import { createLargeValues, type LargeValues } from './large-values';
 
 let persistenceAsked = false;
@@ -24,6 +25,9 @@ export const LARGE_VALUE_CHARS = 512 * 1024;
  * page that finds IndexedDB empty before and after setting it.
  */
 export const NO_LARGE_VALUES = 'tallyport:no-large-values';
+
+/** Marks kept beside the session's values, never read as one of them. */
+const MARKS: ReadonlySet<string> = new Set([NO_LARGE_VALUES, NO_DRAFTS]);
 
 function defaultFactory(): IDBFactory | undefined {
   return typeof indexedDB === 'undefined' ? undefined : indexedDB;
@@ -80,7 +84,7 @@ export function createWebKeyValue(
       }
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key === null || key === NO_LARGE_VALUES) continue;
+        if (key === null || MARKS.has(key)) continue;
         const value = storage.getItem(key);
         if (value === null) continue;
         all[key] = value;
