@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locateDefinition, normaliseForm, normaliseItem, readFlag, anonymousItem } from './definition';
+import { anonymousItem, itemCount, locateDefinition, normaliseForm, normaliseItem, readFlag } from './definition';
 
 const item = (fields: Record<string, unknown>) => normaliseItem({ itemTitle: 'T', ...fields }, 0, 0);
 
@@ -180,14 +180,36 @@ describe('positions', () => {
     expect(normaliseForm(null)).toMatchObject({ title: '', successMsg: '', rejectMsg: '', groups: [] });
   });
 
-  it('picks the last anonymous item in form order', () => {
+  it.each([
+    ['in a later group', [[{ itemAnon: true }], [{}, { itemAnon: 1 }]], '1_1'],
+    ['before groups without one', [[{}, { itemAnon: '1' }, { itemAnon: true }, 'junk'], [{}], []], '0_2'],
+    ['of none', [[{}], [{ itemAnon: false }]], undefined],
+  ])('picks the last anonymous item in form order: %s', (_label, groups, key) => {
     const form = normaliseForm({
-      formGroups: [
-        { groupItems: [{ itemType: 'checkbox', itemAnon: true }] },
-        { groupItems: [{ itemType: 'text' }, { itemType: 'checkbox', itemAnon: 1 }] },
-      ],
+      formGroups: groups.map((items) => ({
+        groupItems: items.map((i) => (typeof i === 'string' ? i : { itemType: 'checkbox', ...i })),
+      })),
     });
-    expect(anonymousItem(form)?.key).toBe('1_1');
+    expect(anonymousItem(form)?.key).toBe(key);
+  });
+
+  it("reads a group's items only when they are first asked for, and once", () => {
+    let reads = 0;
+    const counted = (g: number) => ({
+      itemType: 'text',
+      itemAnon: g === 2,
+      get itemTitle() {
+        reads += 1;
+        return 'Nombre';
+      },
+    });
+    const form = normaliseForm({ formGroups: [0, 1, 2].map((g) => ({ groupItems: [counted(g), counted(g)] })) });
+    expect([itemCount(form), form.groups.map((g) => g.size), anonymousItem(form)?.key]).toEqual([6, [2, 2, 2], '2_1']);
+    // The anonymous item's group is read to give it; the others are not.
+    expect(reads).toBe(2);
+    expect(form.groups[0]!.items).toBe(form.groups[0]!.items);
+    expect(form.groups[0]!.items.map((it) => it.title)).toEqual(['Nombre', 'Nombre']);
+    expect(reads).toBe(4);
   });
 });
 

@@ -86,7 +86,15 @@ export interface GroupModel {
   g: number;
   title: string;
   description: string;
-  items: ItemModel[];
+  /** How many items the group holds, known before they are read. */
+  size: number;
+  /** Where the group's last anonymous item is among them; -1 without one. */
+  lastAnon: number;
+  /**
+   * The group's items, read from the definition the first time they are
+   * asked for: a long form's first screen waits only for its first groups.
+   */
+  readonly items: ItemModel[];
 }
 
 export interface FormModel {
@@ -226,12 +234,17 @@ export function normaliseForm(raw: unknown): FormModel {
     rejectMsg: readText(form.formRejectMsg),
     groups: groups.map((rawGroup, g) => {
       const group: Rec = isRecord(rawGroup) ? rawGroup : {};
-      const items = Array.isArray(group.groupItems) ? (group.groupItems as unknown[]) : [];
+      const raws = Array.isArray(group.groupItems) ? (group.groupItems as unknown[]) : [];
+      let items: ItemModel[] | undefined;
       return {
         g,
         title: readText(group.groupTitle),
         description: readText(group.groupDescription),
-        items: items.map((rawItem, i) => normaliseItem(rawItem, g, i)),
+        size: raws.length,
+        lastAnon: raws.findLastIndex((raw) => isRecord(raw) && readFlag(raw.itemAnon)),
+        get items() {
+          return (items ??= raws.map((rawItem, i) => normaliseItem(rawItem, g, i)));
+        },
       };
     }),
   };
@@ -276,8 +289,15 @@ export function allItems(form: FormModel): ItemModel[] {
   return form.groups.flatMap((group) => group.items);
 }
 
+/** How many items the form holds, without reading them. */
+export function itemCount(form: FormModel): number {
+  let count = 0;
+  for (const group of form.groups) count += group.size;
+  return count;
+}
+
 /** The one anonymous item whose box the form shows: the last with `itemAnon` set. */
 export function anonymousItem(form: FormModel): ItemModel | null {
-  const anon = allItems(form).filter((item) => item.anon);
-  return anon.at(-1) ?? null;
+  const group = form.groups.findLast((g) => g.lastAnon >= 0);
+  return group ? group.items[group.lastAnon]! : null;
 }

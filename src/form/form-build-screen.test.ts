@@ -44,6 +44,21 @@ function steppingHost(waiting: (reading: number) => boolean = () => false): Slic
 }
 
 describe('building a form in slices', () => {
+  it('reads the items of a long form only as far as its first screen reaches', () => {
+    const read = new Set<number>();
+    const counted = (g: number) => ({
+      itemType: 'text',
+      get itemTitle() {
+        read.add(g);
+        return `P${g}`;
+      },
+    });
+    const groups = Array.from({ length: 30 }, (_, g) => ({ groupItems: Array.from({ length: 10 }, () => counted(g)) }));
+    const build = startFormBuild(normaliseForm({ formGroups: groups }), env());
+    expect(buildFirstScreen(build)).toBe(false);
+    expect([build.itemCount, [...read].sort((a, b) => a - b)]).toEqual([300, [0, 1]]);
+  });
+
   it.each([
     ['shorter than a screen', 9, undefined],
     ['much longer than a screen', 300, undefined],

@@ -69,7 +69,7 @@ export function buildFirstScreen(
 ): boolean {
   // A form no longer than that is built whole at once: measuring it would
   // cost a layout, and building it in parts a second frame, for nothing.
-  if (build.items.size <= items) {
+  if (build.itemCount <= items) {
     while (build.step());
     return true;
   }

@@ -176,7 +176,7 @@ async function buildForm(
   // The body is on the page while its first items are built: they stop once they fill the screen.
   formRoot.replaceChildren(build.body);
   const whole = buildFirstScreen(build, reachesScreenBottom(build.body));
-  if (build.items.size === 0) build.body.append(notice(ctx, FORM_EMPTY));
+  if (build.itemCount === 0) build.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, build.controls);
   const attachments = openAttachments(ctx, attachmentsChanged);
   // What each part of the build made is mounted and masked once it is on screen.

@@ -1,7 +1,7 @@
 // Builds the whole form body from the normalised model: the groups in order,
 // each item by its type's renderer, the gap after every item that is not
 // anonymous, and the one "Opciones" box at the end of its group.
-import { anonymousItem, type FormModel, type ItemModel, type ItemType } from '../definition';
+import { anonymousItem, itemCount, type FormModel, type ItemModel, type ItemType } from '../definition';
 import type { ItemRenderer, RenderEnv, RenderSink } from './context';
 import { checkboxItem, multicheckboxItem, radioItem, switchItem } from './choice-items';
 import { fileItem, imageItem, readItem } from './display-items';
@@ -28,8 +28,8 @@ const RENDERERS: Readonly<Partial<Record<ItemType, ItemRenderer>>> = {
 
 export interface RenderedForm extends RenderSink {
   body: HTMLElement;
-  /** Every item by its key `<g>_<i>`. */
-  items: Map<string, ItemModel>;
+  /** How many items the form holds, built or not. */
+  itemCount: number;
   /** The controls made for each rendered item: what every read of the answers goes through. */
   controls: FormControls;
 }
@@ -60,8 +60,6 @@ export interface FormBuild extends RenderedForm {
 
 export function startFormBuild(form: FormModel, env: RenderEnv): FormBuild {
   const sink: RenderSink = { mounts: [], masks: { time: [], timeWithSeconds: [], digits: [] } };
-  const items = new Map<string, ItemModel>();
-  for (const group of form.groups) for (const item of group.items) items.set(item.key, item);
   const growing = growingControls();
   const anon = anonymousItem(form);
   const body = make(env.doc, 'div', { class: 'form-body' });
@@ -98,7 +96,7 @@ export function startFormBuild(form: FormModel, env: RenderEnv): FormBuild {
   let done = false;
   return {
     body,
-    items,
+    itemCount: itemCount(form),
     controls: growing.controls,
     ...sink,
     step() {
