@@ -21,6 +21,12 @@ import type { BenchResult } from './bench-types';
 
 const SIZES = [50, 200, 1000];
 const ROUNDS = 7;
+/**
+ * The goals are read at 1,000 items. One opening can take twice as long as the
+ * next on a busy machine, so their medians are taken over more rounds.
+ */
+const GOAL_SIZE = 1000;
+const GOAL_ROUNDS = 15;
 
 // The peer-free baseline: the same number of labelled plain fields, built in one pass.
 const BARE_SCRIPT = `
@@ -136,7 +142,8 @@ export default async function run(): Promise<BenchResult[]> {
       const sameFirst: number[] = [];
       const bare: number[] = [];
       // Alternating keeps any drift of the machine out of the ratios.
-      for (let round = 0; round < ROUNDS; round++) {
+      const rounds = items === GOAL_SIZE ? GOAL_ROUNDS : ROUNDS;
+      for (let round = 0; round < rounds; round++) {
         const { context, page } = await openContext(browser, site, seed, ['form-first-screen', 'form-interactive']);
         try {
           await page.goto(`${site.url}/form.html`);
@@ -160,7 +167,7 @@ export default async function run(): Promise<BenchResult[]> {
           unit: 'ms',
           baseline: median(same),
           ratio: value / median(same),
-          goal: items === 1000 ? 'ratio <= 1.25' : undefined,
+          goal: items === GOAL_SIZE ? 'ratio <= 1.25' : undefined,
         },
         {
           name: `first screen of a form of ${items} mixed items, CPU 4x slower, vs plain DOM drawing the same first screen`,
@@ -168,7 +175,7 @@ export default async function run(): Promise<BenchResult[]> {
           unit: 'ms',
           baseline: median(sameFirst),
           ratio: first / median(sameFirst),
-          goal: items === 1000 ? 'ratio <= 1.2' : undefined,
+          goal: items === GOAL_SIZE ? 'ratio <= 1.2' : undefined,
         },
         {
           name: `open a form of ${items} mixed items, CPU 4x slower, vs as many bare labelled fields`,
@@ -176,7 +183,7 @@ export default async function run(): Promise<BenchResult[]> {
           unit: 'ms',
           baseline: median(bare),
           ratio: value / median(bare),
-          goal: items === 1000 ? 'ratio <= 2' : undefined,
+          goal: items === GOAL_SIZE ? 'ratio <= 2' : undefined,
         },
       );
     }
