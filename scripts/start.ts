@@ -7,9 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFormService, type RunningFormService } from '../form-service/src/server';
-import type { FormServiceOptions } from '../form-service/src/service-settings';
 import { readDemoSignIn } from '../form-service/src/demo-seed';
-import { demoSignInFile, optionsFromEnv, PROJECT_ROOT } from '../form-service/src/service-settings';
+import {
+  demoSignInFile,
+  optionsFromEnv,
+  PROJECT_ROOT,
+  type FormServiceOptions,
+} from '../form-service/src/service-settings';
 
 const HOST = '127.0.0.1';
 const SERVICE_PORT = 8787;
