@@ -64,6 +64,9 @@ test.describe('catalogue', () => {
   }) => {
     await signIn(page, appUrl, await newUser());
     await expect(page.locator('.company__name')).toHaveCount(2);
+    // The catalogue looks for drafts after it is shown; a new user has none,
+    // and the look ends by marking the drafts folder empty.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tallyport:no-drafts'))).toBe('1');
     const stored = await page.evaluate(() => ({ ...localStorage }));
     // The pages themselves come from the service worker once it has kept them.
     await appKeptForOffline(page);
