@@ -3,7 +3,7 @@ import { test, expect, signIn } from './support/fixtures';
 
 test('the start screen moves to login', async ({ page, appUrl }) => {
   await page.goto(`${appUrl}/index.html`);
-  await expect(page.locator('.brand-logo img')).toBeVisible();
+  await expect(page.locator('.brand-logo').getByRole('img', { name: 'Velbrook' })).toBeVisible();
   await expect(page).toHaveTitle('Velbrook');
   await page.waitForURL(/login\.html/, { timeout: 5000 });
   await expect(page.locator('#login-email')).toBeVisible();

@@ -7,7 +7,7 @@ import { startScreen } from './start-screen';
 it('shows the brand logo and loads login 1500 ms after page ready', async () => {
   const platform = fakePlatform();
   const { doc, settle } = await start('index', pageBody('index'), [startScreen], { platform });
-  expect(doc.querySelector('.brand-logo img')).not.toBeNull();
+  expect(doc.querySelector('.brand-logo > svg[aria-label="Velbrook"]')).not.toBeNull();
   expect(doc.getElementById('loader')).toBeNull();
   platform.clock.advance(1499);
   await settle();

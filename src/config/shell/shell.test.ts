@@ -51,6 +51,10 @@ describe('frame pieces', () => {
     expect(doc.getElementById('alert-section')!.hidden).toBe(true);
     expect(doc.getElementById('pending-alert')!.hidden).toBe(true);
     expect(doc.getElementById('signature-alert')!.hidden).toBe(true);
+    // The white logo is drawn into the header, one image named for assistive technology.
+    const logo = doc.querySelector('.app-header > svg.app-header__logo')!;
+    expect([logo.getAttribute('role'), logo.getAttribute('aria-label')]).toEqual(['img', 'Velbrook']);
+    expect(logo.querySelector('path')!.getAttribute('stroke')).toBe('#0b5cad');
     expect(doc.getElementById('menu-user-name')!.textContent).toBe('Ana Pérez');
     expect(doc.getElementById('menu-user-email')!.textContent).toBe('ana@example.cl');
     const entries = [...doc.querySelectorAll('.side-menu__entry')].map((e) => e.textContent);
@@ -67,7 +71,7 @@ describe('frame pieces', () => {
 
   it('builds only the pieces the page has a place for', async () => {
     const { doc, ctx } = await startScreen('login', '<div data-frame="logo"></div><div data-frame="loader"></div>');
-    expect(doc.querySelector('.brand-logo img')).not.toBeNull();
+    expect(doc.querySelector('.brand-logo > svg[role="img"][aria-label="Velbrook"]')).not.toBeNull();
     expect(doc.getElementById('side-menu')).toBeNull();
     expect(doc.getElementById('alert-section')).toBeNull();
     ctx.openMessage('nadie lo ve');
