@@ -17,7 +17,7 @@ type OfflinePage = typeof import('./offline-page');
 const RECORD_BYTES = 50 * 1024 * 1024;
 const RESEND_COUNT = 20;
 const RESEND_DOCUMENT = 1_500_000; // about 2 MiB of record text once in base64
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** Each round times every side once; one more round first warms the service up and is not counted. */
 const RESEND_ROUNDS = 11;
 
@@ -35,18 +35,28 @@ async function measureSave(page: Page): Promise<{ save: number; raw: number; raw
       for (let round = 0; round < rounds; round++) {
         // A record is ASCII JSON around base64: one byte per character.
         const text = `{"form":"${'x'.repeat(bytes - 11)}"}`;
+        const raw = new TextEncoder().encode(text);
+        const sides = [
+          async () => {
+            const start = performance.now();
+            await bench.saveRecord('a'.repeat(32) + '.txt', text);
+            saves.push(performance.now() - start);
+          },
+          async () => {
+            const start = performance.now();
+            await bench.rawWrite('b'.repeat(32) + '.txt', raw);
+            raws.push(performance.now() - start);
+          },
+          async () => {
+            const start = performance.now();
+            await bench.rawTextWrite('c'.repeat(32) + '.txt', text);
+            rawTexts.push(performance.now() - start);
+          },
+        ];
         await bench.clearRecords();
         gc();
-        const start = performance.now();
-        await bench.saveRecord('a'.repeat(32) + '.txt', text);
-        saves.push(performance.now() - start);
-        const raw = new TextEncoder().encode(text);
-        const rawStart = performance.now();
-        await bench.rawWrite('b'.repeat(32) + '.txt', raw);
-        raws.push(performance.now() - rawStart);
-        const textStart = performance.now();
-        await bench.rawTextWrite('c'.repeat(32) + '.txt', text);
-        rawTexts.push(performance.now() - textStart);
+        // The sides take turns at going first, right after the clearing.
+        for (let turn = 0; turn < sides.length; turn++) await sides[(round + turn) % sides.length]!();
       }
       for (let round = 0; round < 2; round++) {
         await bench.clearRecords();
