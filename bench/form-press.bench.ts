@@ -20,6 +20,13 @@ import type { BenchResult } from './bench-types';
 
 const SIZES = [200, 1000];
 const ROUNDS = 5;
+/**
+ * The goals are read at 1,000 items, from three separate openings a round:
+ * the median of five moved the press's ratio by a third from one run to the
+ * next, so it is taken over more rounds there.
+ */
+const GOAL_SIZE = 1000;
+const GOAL_ROUNDS = 11;
 /** Taps on each end of the form per round, the median taken. */
 const TAPS = 11;
 /** Every item can be answered from the page; photos and documents cannot. */
@@ -227,7 +234,8 @@ export default async function run(): Promise<BenchResult[]> {
       const durable: number[] = [];
       const appTaps: { first: number; last: number }[] = [];
       const plainTaps: { first: number; last: number }[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
+      const rounds = items === GOAL_SIZE ? GOAL_ROUNDS : ROUNDS;
+      for (let round = 0; round < rounds; round++) {
         app.push(await timePress(browser, site, '/form.html', seed));
         plain.push(await timePress(browser, site, `/bench-press-${items}.html`, seed));
         durable.push(await timePress(browser, site, `/bench-press-${items}.html?durable`, seed));
@@ -251,7 +259,7 @@ export default async function run(): Promise<BenchResult[]> {
           unit: 'ms',
           baseline: median(durable),
           ratio: value / median(durable),
-          goal: items === 1000 ? 'ratio <= 1.5' : undefined,
+          goal: items === GOAL_SIZE ? 'ratio <= 1.5' : undefined,
         },
       );
       for (const end of ['first', 'last'] as const) {
@@ -263,10 +271,10 @@ export default async function run(): Promise<BenchResult[]> {
           unit: 'ms',
           baseline: floor,
           ratio: tapped / floor,
-          goal: items === 1000 ? 'ratio <= 1.3' : undefined,
+          goal: items === GOAL_SIZE ? 'ratio <= 1.3' : undefined,
         });
       }
-      if (items === 1000) {
+      if (items === GOAL_SIZE) {
         const first = median(appTaps.map((t) => t.first));
         const last = median(appTaps.map((t) => t.last));
         results.push({
