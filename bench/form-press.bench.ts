@@ -17,6 +17,7 @@ import {
   type Site,
 } from './app-site';
 import type { BenchResult } from './bench-types';
+import { DRAFT_DELAY_MS } from '../src/offline/drafts/draft-keeper';
 
 const SIZES = [200, 1000];
 const ROUNDS = 5;
@@ -124,23 +125,34 @@ async function plainMarkup(browser: Browser, site: Site, seed: Record<string, st
   }
 }
 
-/** Answers every item: the first option of each choice, a digit in number fields, a text elsewhere. */
+/**
+ * Answers every item: the first option of each choice, a digit in number
+ * fields, a text elsewhere. Each control it answers tells the page as a
+ * user's answer does, with an input and a change event.
+ */
 async function answerAll(page: Page): Promise<void> {
   await page.evaluate(() => {
     const root = document.getElementById('form-root')!;
     const chosen = new Set<string>();
+    const answered = (control: Element) => {
+      control.dispatchEvent(new Event('input', { bubbles: true }));
+      control.dispatchEvent(new Event('change', { bubbles: true }));
+    };
     for (const control of root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
       'input, select, textarea',
     )) {
       if (control instanceof HTMLSelectElement) control.selectedIndex = 1;
       else if (control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox')) {
         const key = control.getAttribute('data-key') ?? control.name;
-        if (!chosen.has(key)) control.checked = true;
+        const first = !chosen.has(key);
         chosen.add(key);
+        if (!first) continue;
+        control.checked = true;
       } else if (control.getAttribute('data-check') === 'number' || control.type === 'number') control.value = '7';
       else if (control.type === 'date') control.value = '2026-12-24';
       else if (control.type === 'time' || control.getAttribute('data-check') === 'time') control.value = '10:30';
       else control.value = 'respuesta';
+      answered(control);
     }
   });
 }
@@ -163,6 +175,9 @@ async function timePress(browser: Browser, site: Site, path: string, seed: Recor
     // The position is taken when the form opens; the press needs it.
     await page.waitForTimeout(200);
     await answerAll(page);
+    // A user's last answer is a moment before the tap: what the draft keeps of
+    // the answers is written by then.
+    await page.waitForTimeout(DRAFT_DELAY_MS + 1000);
     await slow();
     const tappedAt = await page.evaluate(() => {
       const at = performance.now();
