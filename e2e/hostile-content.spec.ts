@@ -213,11 +213,22 @@ test('a 2 MB rich text opens whole, and prefilled times are shown and sent as gi
   await page.getByRole('button', { name: '» Texto largo' }).click();
   await page.waitForURL(/form\.html/);
   await expect(page.locator('#loader')).toBeHidden({ timeout: 30_000 });
-  expect(
-    await page
-      .locator('.read-message')
-      .evaluate((box) => [box.childNodes.length, box.lastChild?.nodeName, box.lastChild?.previousSibling?.textContent]),
-  ).toEqual([140_000, 'BR', 'Lorem ipsum dolor & amet']);
+  // The loader counts as hidden before the page has built it, and a text that
+  // needs the sanitiser is shown once the sanitiser is in: the box is read
+  // until it holds the whole text.
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.read-message')
+          .evaluate((box) => [
+            box.childNodes.length,
+            box.lastChild?.nodeName,
+            box.lastChild?.previousSibling?.textContent,
+          ]),
+      { timeout: 30_000 },
+    )
+    .toEqual([140_000, 'BR', 'Lorem ipsum dolor & amet']);
   await expect(page.getByLabel('Llegada')).toHaveValue('08:30');
   await expect(page.getByLabel('Salida')).toHaveValue('12:30:00');
   await page.locator('#send-form').click();

@@ -4,7 +4,7 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { appKeptForOffline, test, expect } from './support/fixtures';
 import type { SimulatedPhone } from '../test-support/phone/simulated-phone';
 import { phoneFor, phoneOpenForm } from './support/phone';
 import { POSITION, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
@@ -111,6 +111,8 @@ async function browserRecord(
       const png = Buffer.from(await jpegBase64(page, '#c33'), 'base64');
       await (await chooser).setFiles({ name: 'obra.jpg', mimeType: 'image/jpeg', buffer: png });
     });
+    // The result screen opens offline from the pages the service worker keeps.
+    await appKeptForOffline(page);
     await context.setOffline(true);
     await page.locator('#send-form').click();
     await page.waitForURL(/result\.html/);
