@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
 import { pageHead } from './scripts/page-head.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 import { platformPreload } from './scripts/platform-preload.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -34,6 +35,7 @@ export default defineConfig({
   plugins: [
     pageHead(settings),
     platformPreload(),
+    compileHints(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',

@@ -1,15 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-/** The browser build's platform, which every page of the browser build loads as soon as it starts. */
-const WEB_PLATFORM = /src\/platform\/web\/web-platform\.ts$/;
-
-interface BundleChunk {
-  type: 'chunk';
-  fileName: string;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
+import { WEB_PLATFORM, scriptOfModule, scriptsOf, withStaticImports } from './bundle-chunks.ts';
 
 /**
  * Every page chooses its platform when it starts and imports it then; left to
@@ -24,32 +14,20 @@ export function platformPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is never => c.type === 'chunk') as BundleChunk[];
-        const platform = chunks.find((c) => c.facadeModuleId !== null && WEB_PLATFORM.test(c.facadeModuleId));
+        if (!ctx.bundle) return html;
+        const all = scriptsOf(ctx.bundle);
+        const platform = scriptOfModule(all, WEB_PLATFORM);
         if (!platform) return html;
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const scripts = new Set<string>();
-        const visit = (chunk: BundleChunk) => {
-          if (scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const name of chunk.imports) {
-            const imported = byName.get(name);
-            if (imported) visit(imported);
-          }
-        };
-        visit(platform);
+        const scripts = withStaticImports([platform], all);
         const styles = new Set<string>();
-        for (const name of scripts)
-          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
+        for (const script of scripts) for (const css of script.viteMetadata?.importedCss ?? []) styles.add(css);
         // A file the page already names is left to the page's own tag.
         const link = (rel: 'modulepreload' | 'stylesheet', name: string): HtmlTagDescriptor[] =>
           html.includes(`/${name}"`)
             ? []
             : [{ tag: 'link', attrs: { rel, crossorigin: true, href: `./${name}` }, injectTo: 'head' }];
         const tags = [
-          ...[...scripts].flatMap((name) => link('modulepreload', name)),
+          ...scripts.flatMap((script) => link('modulepreload', script.fileName)),
           ...[...styles].flatMap((name) => link('stylesheet', name)),
         ];
         return { html, tags };
