@@ -19,10 +19,10 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The scripts a page runs as it starts: the pages' own, the platform each
- * page chooses, and all they import statically. Scripts loaded on a user's
- * demand (the camera's, the rich text cleaner, the plugins' browser parts)
- * are left to be compiled a function at a time, as most of their functions
- * may never run.
+ * page chooses, and all they import statically. Scripts that only ever load
+ * on a user's demand or once the page is idle (the rich text cleaner, the
+ * plugins' browser parts) are left to be compiled a function at a time, as
+ * most of their functions may never run.
  */
 export function startUpScripts(scripts: BundleChunk[]): BundleChunk[] {
   const platforms = [WEB_PLATFORM, NATIVE_PLATFORM].flatMap((pattern) => scriptOfModule(scripts, pattern) ?? []);
