@@ -9,6 +9,8 @@ import type { BenchResult } from './bench-types';
 const root = resolve(import.meta.dirname, '..');
 // 300 gives the exchange procedure a second size it finishes in reasonable time.
 const SIZES = [100, 300, 1000, 5000];
+/** Rounds of the app's sort and the floor's at each size. */
+const ROUNDS = 9;
 /** The exchange procedure runs at a size only when its predicted time stays under this. */
 const REFERENCE_BUDGET_MS = 60_000;
 
@@ -164,10 +166,17 @@ export default async function run(): Promise<BenchResult[]> {
       let referenceSize = 0;
       for (const size of SIZES) {
         const runs: Timed[] = [];
-        for (let i = 0; i < 5; i++) runs.push(await call<Timed>('fast', size, column, 0));
-        const fastMs = median(runs.map((r) => r.ms));
         const floors: Timed[] = [];
-        for (let i = 0; i < 5; i++) floors.push(await call<Timed>('floor', size, column));
+        // The two take turns at going first: run one after the other, the second
+        // always met code the first had warmed and garbage it had left.
+        for (let round = 0; round < ROUNDS; round++) {
+          const sides = [
+            async () => runs.push(await call<Timed>('fast', size, column, 0)),
+            async () => floors.push(await call<Timed>('floor', size, column)),
+          ];
+          for (const side of round % 2 === 0 ? sides : sides.reverse()) await side();
+        }
+        const fastMs = median(runs.map((r) => r.ms));
         if (floors[0]!.order !== runs[0]!.order)
           throw new Error(`The floor's order differs at ${size} rows by ${label}`);
         const floorMs = median(floors.map((r) => r.ms));
