@@ -3,6 +3,7 @@
 // a plain page of the same markup (the page as the app left it, same
 // stylesheets and pictures) whose one small script marks itself started.
 import { chromium, type Browser } from '@playwright/test';
+import { PROFILE_KEYS } from '../src/config/profile';
 import {
   addBlank,
   buildAndServe,
@@ -18,6 +19,18 @@ import type { BenchResult } from './bench-types';
 const PAGES = ['index', 'login', 'companies', 'form', 'reports', 'internReports', 'profile', 'settings', 'result'];
 const ROUNDS = 15;
 const PLAIN_SCRIPT = '/bench-plain-ready.js';
+
+/**
+ * The session each page starts with: signed in, but signed out for the login
+ * screen, which is met only then. Signed in, it goes straight on to the
+ * catalogue as it starts, and what its user waits for is the catalogue's start.
+ */
+function seedFor(name: string, signedIn: Record<string, string>): Record<string, string> {
+  if (name !== 'login') return signedIn;
+  const signedOut = { ...signedIn };
+  for (const key of PROFILE_KEYS) delete signedOut[key];
+  return signedOut;
+}
 
 /**
  * The page's markup at the moment the app has started it, without the app's
@@ -55,8 +68,9 @@ export default async function run(): Promise<BenchResult[]> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const results: BenchResult[] = [];
   try {
-    const seed = { ...session(10), formSuccess: 'true', successMsg: 'Gracias', rejectMsg: 'Rechazado' };
+    const signedIn = { ...session(10), formSuccess: 'true', successMsg: 'Gracias', rejectMsg: 'Rechazado' };
     for (const name of PAGES) {
+      const seed = seedFor(name, signedIn);
       site.add(`/bench-plain-${name}.html`, await plainMarkup(browser, site, name, seed));
       const app: number[] = [];
       const plain: number[] = [];
