@@ -18,6 +18,22 @@ async function catalogueRefreshed(page: Page): Promise<void> {
   await expect(page.locator('.company__name').first()).toBeVisible();
   await expect(page.locator('#loader')).toBeHidden();
 }
+
+/** Adds `definition` to the stored catalogue's company 12 and makes it the chosen form. */
+async function chooseAddedForm(
+  page: Page,
+  definition: { formId: number; formTitle: string; formGroups: unknown[] },
+): Promise<void> {
+  await page.evaluate((form) => {
+    const state = JSON.parse(localStorage.getItem('state') ?? '{}');
+    state['12'].companyForms.push(form);
+    localStorage.setItem('state', JSON.stringify(state));
+    localStorage.setItem('companyId', '12');
+    localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
+    localStorage.setItem('formId', String(form.formId));
+  }, definition);
+}
+
 test('the inspection form renders every item type and is filled through the labels', async ({
   page,
   appUrl,
@@ -210,14 +226,7 @@ test('hostile rich text renders its harmless markup and runs no script', async (
       },
     ],
   };
-  await page.evaluate((definition) => {
-    const state = JSON.parse(localStorage.getItem('state') ?? '{}');
-    state['12'].companyForms.push(definition);
-    localStorage.setItem('state', JSON.stringify(state));
-    localStorage.setItem('companyId', '12');
-    localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
-    localStorage.setItem('formId', String(definition.formId));
-  }, form);
+  await chooseAddedForm(page, form);
   await page.goto(`${appUrl}/form.html`);
   await expect(page.locator('#loader')).toBeHidden();
   await expect(page.locator('#form-title b')).toHaveText('hostil');
@@ -256,26 +265,19 @@ test('a box with a long label keeps the label beside it on a narrow phone', asyn
   await signIn(page, appUrl, await newUser());
   await catalogueRefreshed(page);
   const long = 'Declaro que revisé cada uno de los extintores del piso y que todos tienen su carga vigente '.repeat(3);
-  await page.evaluate((title) => {
-    const state = JSON.parse(localStorage.getItem('state') ?? '{}');
-    state['12'].companyForms.push({
-      formId: 998,
-      formTitle: 'Largo',
-      formGroups: [
-        {
-          groupTitle: 'G',
-          groupItems: [
-            { itemType: 'checkbox', itemTitle: title },
-            { itemType: 'multicheckbox', itemTitle: 'Varias', itemValues: [{ value: title }, { value: 'Corta' }] },
-          ],
-        },
-      ],
-    });
-    localStorage.setItem('state', JSON.stringify(state));
-    localStorage.setItem('companyId', '12');
-    localStorage.setItem('formCount', String(state['12'].companyForms.length - 1));
-    localStorage.setItem('formId', '998');
-  }, long);
+  await chooseAddedForm(page, {
+    formId: 998,
+    formTitle: 'Largo',
+    formGroups: [
+      {
+        groupTitle: 'G',
+        groupItems: [
+          { itemType: 'checkbox', itemTitle: long },
+          { itemType: 'multicheckbox', itemTitle: 'Varias', itemValues: [{ value: long }, { value: 'Corta' }] },
+        ],
+      },
+    ],
+  });
   await page.goto(`${appUrl}/form.html`);
   await expect(page.locator('#loader')).toBeHidden();
   for (const box of [page.locator('#item_0_0'), page.locator('[name^="item_0_1"]').first()]) {
@@ -285,4 +287,34 @@ test('a box with a long label keeps the label beside it on a narrow phone', asyn
     expect(label.x).toBeGreaterThan(boxArea.x + boxArea.width - 1);
     expect(label.y).toBeLessThan(boxArea.y + boxArea.height);
   }
+});
+
+test('a long form fills the phone screen as soon as it shows', async ({ page, appUrl, newUser }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, appUrl, await newUser());
+  await catalogueRefreshed(page);
+  const groupItems = (g: number) =>
+    Array.from({ length: 10 }, (_, i) => ({ itemType: 'text', itemTitle: `P${g * 10 + i}` }));
+  await chooseAddedForm(page, {
+    formId: 997,
+    formTitle: 'Larga',
+    formGroups: Array.from({ length: 8 }, (_, g) => ({ groupTitle: `S${g}`, groupItems: groupItems(g) })),
+  });
+  // Where the last item built for the first screen ends, taken as that screen is finished.
+  await page.addInitScript(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+      if (name === 'form-first-screen') {
+        const items = document.querySelectorAll('#form-root .form-item');
+        const bottom = items[items.length - 1]!.getBoundingClientRect().bottom;
+        (window as unknown as { firstScreen: number[] }).firstScreen = [bottom, innerHeight];
+      }
+      return mark(name, options);
+    };
+  });
+  await page.goto(`${appUrl}/form.html`);
+  const first = await page.waitForFunction(() => (window as unknown as { firstScreen?: number[] }).firstScreen);
+  const [bottom, height] = (await first.jsonValue())!;
+  expect(bottom).toBeGreaterThanOrEqual(height!);
+  await expect(page.locator('#form-root .form-item')).toHaveCount(80);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { normaliseForm } from './definition';
-import { buildFirstScreen, buildRest, type SliceHost } from './form-build-screen';
+import { FIRST_SCREEN_SECTION, buildFirstScreen, buildRest, type SliceHost } from './form-build-screen';
 import { renderForm, startFormBuild } from './render/render-form';
 
 const TYPES = ['text', 'radio', 'multicheckbox', 'select', 'checkbox', 'time', 'number', 'read'];
@@ -73,6 +73,10 @@ describe('building a form in slices', () => {
     const host = steppingHost();
     let slices = 0;
     if (!done) await buildRest(build, host, () => void (slices += 1));
+    // The sections of the first screen carry the mark that keeps them laid out; nothing else differs.
+    const marked = [...build.body.querySelectorAll(`.${FIRST_SCREEN_SECTION}`)];
+    expect(marked.map((section) => section.getAttribute('data-group'))).toEqual(done ? [] : ['0', '1', '2']);
+    for (const section of marked) section.classList.remove(FIRST_SCREEN_SECTION);
     expect(build.body.outerHTML).toBe(whole.body.outerHTML);
     expect(build.controls.items.map((c) => [c.item.key, c.named.map((n) => n.name)])).toEqual(
       whole.controls.items.map((c) => [c.item.key, c.named.map((n) => n.name)]),
@@ -87,7 +91,9 @@ describe('building a form in slices', () => {
   it('ends the first screen once its items fill it, never past the cap', () => {
     const filling = startFormBuild(definition(100), env());
     let checks = 0;
-    expect(buildFirstScreen(filling, () => ++checks === 2)).toBe(false);
+    // Each check measures sections laid out in full, never the size kept for one not yet drawn.
+    const unmarked = () => filling.body.querySelectorAll(`section:not(.${FIRST_SCREEN_SECTION})`).length;
+    expect(buildFirstScreen(filling, () => unmarked() === 0 && ++checks === 2)).toBe(false);
     expect(filling.built).toBe(6);
     const never = startFormBuild(definition(100), env());
     buildFirstScreen(never, () => false);

@@ -9,6 +9,8 @@ import type { FormBuild } from './render/render-form';
 export const FIRST_SCREEN_ITEMS = 20;
 /** The first screen is checked for being full after every so many items. */
 const FILL_CHECK_ITEMS = 3;
+/** Keeps a section laid out in full (the stylesheet's rule): given to the first screen's sections. */
+export const FIRST_SCREEN_SECTION = 'form-group--first-screen';
 /** How long one slice of the rest may hold the screen. */
 export const SLICE_MS = 30;
 /**
@@ -58,6 +60,11 @@ export function browserSliceHost(doc: Document): SliceHost {
   };
 }
 
+/** The sections built so far are on the first screen. */
+function markFirstScreenSections(body: HTMLElement): void {
+  for (const section of body.children) section.classList.add(FIRST_SCREEN_SECTION);
+}
+
 /**
  * Builds the first screen's items: until `full` says they fill the screen, at
  * most `items`. True when the form is whole already.
@@ -75,8 +82,11 @@ export function buildFirstScreen(
   }
   while (build.built < items) {
     if (!build.step()) return true;
-    if (build.built % FILL_CHECK_ITEMS === 0 && full()) return false;
+    if (build.built % FILL_CHECK_ITEMS !== 0) continue;
+    markFirstScreenSections(build.body);
+    if (full()) return false;
   }
+  markFirstScreenSections(build.body);
   return false;
 }
 

@@ -173,11 +173,6 @@ async function buildForm(
     cameraImage: CAMERA_IMAGE,
     documentsImage: DOCUMENTS_IMAGE,
   });
-  // The body is on the page while its first items are built: they stop once they fill the screen.
-  formRoot.replaceChildren(build.body);
-  const whole = buildFirstScreen(build, reachesScreenBottom(build.body));
-  if (build.itemCount === 0) build.body.append(notice(ctx, FORM_EMPTY));
-  bindFormEvents(ctx, formRoot, build.controls);
   const attachments = openAttachments(ctx, attachmentsChanged);
   // What each part of the build made is mounted and masked once it is on screen.
   let mounted = 0;
@@ -193,8 +188,19 @@ async function buildForm(
     });
     Object.assign(masked, { time: time.length, timeWithSeconds: timeWithSeconds.length, digits: digits.length });
   };
-  takeUp();
+  // The body is on the page while its first items are built: they stop once they fill the screen.
+  // Each check of that lays the page out, so the overlay goes first and what the items made is
+  // taken up before each one: the first frame draws the page as the last check left it.
+  formRoot.replaceChildren(build.body);
   ctx.loader.hide();
+  const reachesBottom = reachesScreenBottom(build.body);
+  const whole = buildFirstScreen(build, () => {
+    takeUp();
+    return reachesBottom();
+  });
+  if (build.itemCount === 0) build.body.append(notice(ctx, FORM_EMPTY));
+  bindFormEvents(ctx, formRoot, build.controls);
+  takeUp();
   // Lets the time to the form's first screen be measured.
   doc.defaultView?.performance?.mark?.('form-first-screen');
   // The rest waits for the first screen to be drawn: its slices must not hold that frame back.
