@@ -73,9 +73,9 @@ describe('building a form in slices', () => {
     const host = steppingHost();
     let slices = 0;
     if (!done) await buildRest(build, host, () => void (slices += 1));
-    // The sections of the first screen carry the mark that keeps them laid out; nothing else differs.
+    // The first screen's sections (a short form's all) carry the mark that keeps them laid out; nothing else differs.
     const marked = [...build.body.querySelectorAll(`.${FIRST_SCREEN_SECTION}`)];
-    expect(marked.map((section) => section.getAttribute('data-group'))).toEqual(done ? [] : ['0', '1', '2']);
+    expect(marked.map((section) => section.getAttribute('data-group'))).toEqual(done ? ['0', '1'] : ['0', '1', '2']);
     for (const section of marked) section.classList.remove(FIRST_SCREEN_SECTION);
     expect(build.body.outerHTML).toBe(whole.body.outerHTML);
     expect(build.controls.items.map((c) => [c.item.key, c.named.map((n) => n.name)])).toEqual(

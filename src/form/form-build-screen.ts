@@ -60,7 +60,11 @@ export function browserSliceHost(doc: Document): SliceHost {
   };
 }
 
-/** The sections built so far are on the first screen. */
+/**
+ * The sections built so far are laid out in full: they are on the first
+ * screen, or they are all of a form short enough to be built at once, which
+ * is drawn in one pass instead of once more as its sections come into sight.
+ */
 function markFirstScreenSections(body: HTMLElement): void {
   for (const section of body.children) section.classList.add(FIRST_SCREEN_SECTION);
 }
@@ -78,6 +82,7 @@ export function buildFirstScreen(
   // cost a layout, and building it in parts a second frame, for nothing.
   if (build.itemCount <= items) {
     while (build.step());
+    markFirstScreenSections(build.body);
     return true;
   }
   while (build.built < items) {
