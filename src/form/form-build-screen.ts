@@ -85,14 +85,15 @@ export function buildFirstScreen(
     markFirstScreenSections(build.body);
     return true;
   }
-  while (build.built < items) {
-    if (!build.step()) return true;
-    if (build.built % FILL_CHECK_ITEMS !== 0) continue;
+  let more = true;
+  while (more && build.built < items) {
+    more = build.step();
+    if (!more || build.built % FILL_CHECK_ITEMS !== 0) continue;
     markFirstScreenSections(build.body);
     if (full()) return false;
   }
   markFirstScreenSections(build.body);
-  return false;
+  return !more;
 }
 
 /** Whether what the form body holds so far reaches the bottom of the screen. */
