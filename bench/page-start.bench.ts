@@ -115,11 +115,16 @@ export default async function run(): Promise<BenchResult[]> {
       const app: number[] = [];
       const plain: number[] = [];
       const asking: number[] = [];
+      const sides: [number[], string][] = [
+        [app, `/${name}.html`],
+        [plain, `/bench-plain-${name}.html`],
+      ];
+      if (asks) sides.push([asking, `/bench-asking-${name}.html`]);
+      // The sides take turns at going first: none always meets a machine the one before it has warmed.
       for (let round = 0; round < ROUNDS; round++) {
-        app.push(await timeNavigation(browser, site, `/${name}.html`, seed, 'screen-started'));
-        plain.push(await timeNavigation(browser, site, `/bench-plain-${name}.html`, seed, 'screen-started'));
-        if (asks)
-          asking.push(await timeNavigation(browser, site, `/bench-asking-${name}.html`, seed, 'screen-started'));
+        for (const [times, path] of round % 2 === 0 ? sides : [...sides].reverse()) {
+          times.push(await timeNavigation(browser, site, path, seed, 'screen-started'));
+        }
       }
       const value = median(app);
       const baseline = median(plain);
