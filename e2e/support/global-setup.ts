@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { createBuilder } from 'vite';
 import { startFormService } from '../../form-service/src/server';
 import { serveDirectory } from './static-server';
 
@@ -36,7 +36,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TALLYPORT_SECRET = secret;
   // Each run builds into its own folder, so runs side by side never see a half-written build.
   const outDir = join(work, 'dist');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  const builder = await createBuilder({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+  });
+  await builder.buildApp();
   const app = await serveDirectory(outDir);
 
   Object.assign(process.env, {

@@ -1,0 +1,64 @@
+// What a page fetches as it starts: its own script, which holds all the code
+// it runs then, and its platform's two, all named in its head so they come in
+// one round. Code two pages share is in each page's script, not a file apart.
+import type { Page } from '@playwright/test';
+import { signIn, test, expect } from './support/fixtures';
+import { ready } from './support/signed-in-screen';
+
+const PLATFORM_SCRIPTS = ['web-dialogs', 'web-platform'];
+
+/** The scripts the page asked for before its start-up ended, by name without their hash. */
+async function startUpScripts(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
+  return page.evaluate(() => {
+    const started = performance.getEntriesByName('screen-started')[0]!.startTime;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType !== 'fetch' && entry.startTime < started)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''))
+      .sort();
+  });
+}
+
+/** The scripts each page names in its head: the module it runs and those it fetches beside it. */
+async function namedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        'script[type="module"], link[rel="modulepreload"]',
+      ),
+    ]
+      .map((tag) => new URL(tag instanceof HTMLScriptElement ? tag.src : tag.href).pathname)
+      .map((path) => path.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''))
+      .sort(),
+  );
+}
+
+async function expectOwnScript(page: Page, screen: string): Promise<void> {
+  const expected = [screen, ...PLATFORM_SCRIPTS].sort();
+  expect(await startUpScripts(page), screen).toEqual(expected);
+  expect(await namedScripts(page), screen).toEqual(expected);
+}
+
+test('every page starts on one script of its own beside its platform’s, all named in its head', async ({
+  page,
+  appUrl,
+  demo,
+}) => {
+  await page.goto(`${appUrl}/login.html`);
+  await expectOwnScript(page, 'login');
+
+  await signIn(page, appUrl, demo);
+  for (const screen of ['companies', 'reports', 'internReports', 'profile', 'settings']) {
+    await page.goto(`${appUrl}/${screen}.html`);
+    await ready(page);
+    await expectOwnScript(page, screen);
+  }
+
+  await page.goto(`${appUrl}/companies.html`);
+  await page.getByText('Constructora Andes').first().click();
+  await page.getByText('Formulario simple').first().click();
+  await page.waitForURL(/form\.html/);
+  await expectOwnScript(page, 'form');
+});
