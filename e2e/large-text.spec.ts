@@ -33,6 +33,19 @@ async function layoutFaults(page: Page, buttons: string): Promise<string[]> {
         if (!apart) faults.push(`${a.name} overlaps ${b.name}`);
       }),
     );
+    // Inside a form's sections, which clip what leaves them: a row's parts stay within the row.
+    for (const row of document.querySelectorAll<HTMLElement>('.check-row, .choice')) {
+      const edge = row.getBoundingClientRect().right;
+      for (const part of row.children) {
+        const right = part.getBoundingClientRect().right;
+        if (right > edge + 0.5)
+          faults.push(`${part.textContent?.trim() || part.id} runs past its row: ${right} > ${edge}`);
+      }
+      const [box, label] = [row.querySelector(':scope > input'), row.querySelector(':scope > label')];
+      if (box && label && label.getBoundingClientRect().top >= box.getBoundingClientRect().bottom) {
+        faults.push(`${label.textContent?.trim()} is under its box, not beside it`);
+      }
+    }
     return faults;
   }, buttons);
 }
