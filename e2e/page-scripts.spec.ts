@@ -7,32 +7,31 @@ import { ready } from './support/signed-in-screen';
 
 const PLATFORM_SCRIPTS = ['web-dialogs', 'web-platform'];
 
-/** The scripts the page asked for before its start-up ended, by name without their hash. */
+/** A built script's name without its folder and hash: `./assets/form-DtftLLOC.js` is `form`. */
+const scriptName = (address: string) =>
+  new URL(address).pathname.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+
+/** The scripts the page asked for before its start-up ended. */
 async function startUpScripts(page: Page): Promise<string[]> {
   await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
-  return page.evaluate(() => {
+  const addresses = await page.evaluate(() => {
     const started = performance.getEntriesByName('screen-started')[0]!.startTime;
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.initiatorType !== 'fetch' && entry.startTime < started)
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith('.js'))
-      .map((path) => path.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''))
-      .sort();
+      .map((entry) => entry.name)
+      .filter((address) => new URL(address).pathname.endsWith('.js'));
   });
+  return addresses.map(scriptName).sort();
 }
 
-/** The scripts each page names in its head: the module it runs and those it fetches beside it. */
+/** The scripts the page names in its head: the module it runs and those it fetches beside it. */
 async function namedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-        'script[type="module"], link[rel="modulepreload"]',
-      ),
-    ]
-      .map((tag) => new URL(tag instanceof HTMLScriptElement ? tag.src : tag.href).pathname)
-      .map((path) => path.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''))
-      .sort(),
+  const addresses = await page.evaluate(() =>
+    [...document.querySelectorAll('script[type="module"], link[rel="modulepreload"]')].map((tag) =>
+      tag instanceof HTMLScriptElement ? tag.src : (tag as HTMLLinkElement).href,
+    ),
   );
+  return addresses.map(scriptName).sort();
 }
 
 async function expectOwnScript(page: Page, screen: string): Promise<void> {
