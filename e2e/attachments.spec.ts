@@ -64,6 +64,27 @@ async function closeMessage(page: Page, text: string) {
   await message.getByRole('button', { name: 'Cerrar' }).click();
 }
 
+test('each trigger shows its picture, the camera for photos and the documents for files', async ({ page, appUrl, demo }) => {
+  await openPhotoForm(page, appUrl, demo);
+  const pictureOf = (text: string) =>
+    page
+      .getByRole('button', { name: text })
+      .first()
+      .evaluate(async (trigger) => {
+        const style = getComputedStyle(trigger, '::before');
+        const url = /^url\("(.*)"\)$/.exec(style.backgroundImage)?.[1] ?? '';
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        return { url, width: style.width, drawn: image.naturalWidth };
+      });
+  const camera = await pictureOf(PHOTO_TRIGGER);
+  const documents = await pictureOf(FILE_TRIGGER);
+  expect(camera).toMatchObject({ width: '48px', drawn: 48 });
+  expect(documents).toMatchObject({ width: '48px', drawn: 48 });
+  expect(camera.url).not.toBe(documents.url);
+});
+
 test('photos up to the maximum, scaled into 800×800 JPEG, with preview and delete', async ({ page, appUrl, demo }) => {
   await openPhotoForm(page, appUrl, demo);
   const large = await picture(page, 1600, 1200);

@@ -68,8 +68,6 @@ describe('warning boxes on the rendered form', () => {
       doc: document,
       t: (text) => text,
       manufacturer: '',
-      cameraImage: '',
-      documentsImage: '',
     });
     document.body.replaceChildren(rendered.body);
     const tap = (item: ItemModel, id: string) => {

@@ -25,7 +25,7 @@ function definition(items: number, anonAt?: number) {
   return normaliseForm({ formGroups: groups });
 }
 
-const env = () => ({ doc: document, t: (text: string) => text, manufacturer: '', cameraImage: '', documentsImage: '' });
+const env = () => ({ doc: document, t: (text: string) => text, manufacturer: '' });
 
 /**
  * A clock that moves 1 ms per reading, tasks that count how often the browser

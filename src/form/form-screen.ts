@@ -26,9 +26,6 @@ function notice(ctx: ScreenContext, text: string): HTMLElement {
   return box;
 }
 
-const CAMERA_IMAGE = new URL('../img/camera.svg', import.meta.url).href;
-const DOCUMENTS_IMAGE = new URL('../img/documents.svg', import.meta.url).href;
-
 async function readManufacturer(ctx: ScreenContext): Promise<string> {
   try {
     return (await ctx.platform.device.info()).manufacturer;
@@ -170,8 +167,6 @@ async function buildForm(
     doc,
     t,
     manufacturer,
-    cameraImage: CAMERA_IMAGE,
-    documentsImage: DOCUMENTS_IMAGE,
   });
   const attachments = openAttachments(ctx, attachmentsChanged);
   // What each part of the build made is mounted and masked once it is on screen.

@@ -116,8 +116,6 @@ describe.each(PAYLOADS)('%s', (_label, payload) => {
         doc: document,
         t: (t) => t,
         manufacturer: '',
-        cameraImage: '',
-        documentsImage: '',
       });
       document.body.replaceChildren(rendered.body);
       // A rejecting option chosen and then left again shows, then hides, its message.

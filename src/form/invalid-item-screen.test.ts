@@ -17,7 +17,7 @@ function rendered() {
       },
     ],
   });
-  const built = renderForm(form, { doc: document, t: (t) => t, manufacturer: '', cameraImage: '', documentsImage: '' });
+  const built = renderForm(form, { doc: document, t: (t) => t, manufacturer: '' });
   document.body.replaceChildren(built.body);
   return built.controls;
 }

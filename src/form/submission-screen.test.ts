@@ -80,8 +80,6 @@ async function formScreen(
     doc,
     t: (text) => text,
     manufacturer: 'Google',
-    cameraImage: '',
-    documentsImage: '',
   });
   doc.getElementById('form-root')!.append(rendered.body);
   const button = doc.getElementById('send-form') as HTMLButtonElement;

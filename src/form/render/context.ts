@@ -9,8 +9,6 @@ export interface RenderEnv {
   t: (text: string, args?: Readonly<Record<string, string | number>>) => string;
   /** The device manufacturer, read once when the screen starts. */
   manufacturer: string;
-  cameraImage: string;
-  documentsImage: string;
 }
 
 export type AttachmentMount =

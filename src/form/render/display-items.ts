@@ -31,18 +31,16 @@ function note(env: RenderEnv, text: string): HTMLElement {
   return make(env.doc, 'p', { class: 'form-item__note' }, text);
 }
 
-function trigger(env: RenderEnv, item: ItemModel, image: string, text: string): HTMLElement {
+/** The area a photo or a document is added from; its picture is the stylesheet's, fetched once for every item. */
+function trigger(env: RenderEnv, item: ItemModel, picture: 'camera' | 'documents', text: string): HTMLElement {
   const button = make(env.doc, 'button', {
     type: 'button',
-    class: 'attach-trigger',
+    class: `attach-trigger attach-trigger--${picture}`,
     'data-attach': item.key,
     // Named by the item's title first, as every control of the form, then by what it does.
     'aria-labelledby': `title_${item.key} trigger_${item.key}`,
   });
-  button.append(
-    make(env.doc, 'img', { src: image, alt: '', width: '48', height: '48' }),
-    make(env.doc, 'span', { id: `trigger_${item.key}` }, text),
-  );
+  button.append(make(env.doc, 'span', { id: `trigger_${item.key}` }, text));
   describeControl(item, button, { canBeRequired: false });
   return button;
 }
@@ -50,7 +48,7 @@ function trigger(env: RenderEnv, item: ItemModel, image: string, text: string): 
 export const imageItem: ItemRenderer = (item, env, sink) => {
   const m = item.maxCount;
   const text = m > 1 ? 'Puedes capturar un máximo de :num fotografías' : 'Puedes capturar un máximo de :num fotografía';
-  const button = trigger(env, item, env.cameraImage, env.t('Presiona aquí para tomar la fotografía'));
+  const button = trigger(env, item, 'camera', env.t('Presiona aquí para tomar la fotografía'));
   const list = make(env.doc, 'div', { class: 'attach-list photo-list', 'data-photos': item.key });
   sink.mounts.push({ kind: 'photo', trigger: button, list, params: { key: item.key, ...item.photo } });
   return appendAll(
@@ -67,7 +65,7 @@ export const fileItem: ItemRenderer = (item, env, sink) => {
   const m = item.maxCount;
   const count =
     m > 1 ? 'Puedes seleccionar un máximo de :num archivos' : 'Puedes seleccionar un máximo de :num archivo';
-  const button = trigger(env, item, env.documentsImage, env.t('Presiona aquí para seleccionar un archivo'));
+  const button = trigger(env, item, 'documents', env.t('Presiona aquí para seleccionar un archivo'));
   const list = make(env.doc, 'div', { class: 'attach-list file-list', 'data-files': item.key });
   sink.mounts.push({ kind: 'file', trigger: button, list, params: { key: item.key, ...item.file } });
   return appendAll(

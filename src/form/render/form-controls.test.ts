@@ -36,8 +36,6 @@ function render() {
     doc: document,
     t: (t) => t,
     manufacturer: '',
-    cameraImage: '',
-    documentsImage: '',
   });
   document.body.replaceChildren(rendered.body);
   return rendered;

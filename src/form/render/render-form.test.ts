@@ -16,8 +16,6 @@ const env = (manufacturer = 'Google'): RenderEnv => ({
   doc: document,
   t: (text, args) => Object.entries(args ?? {}).reduce((out, [k, v]) => out.replace(`:${k}`, String(v)), text),
   manufacturer,
-  cameraImage: 'camera.svg',
-  documentsImage: 'documents.svg',
 });
 
 let rendered: RenderedForm;
