@@ -103,7 +103,21 @@ describe('the controls the renderer made', () => {
       ['0_5', ['item_0_5']],
     ]);
     expect(controls.anonBox).toBe(controls.byKey('0_5')!.choices[0]);
-    expect(controls.ownerOf(document.getElementById('radio_opt_0_1_0'))?.item.key).toBe('0_1');
+    const radio = controls.byKey('0_1')!;
+    expect(
+      [document.getElementById('radio_opt_0_1_0'), radio.warning, controls.anonBox].map(
+        (element) => controls.ownerOf(element)?.item.key,
+      ),
+    ).toEqual(['0_1', '0_1', '0_5']);
+    // The item's own title, its root and what lies outside every item belong to no item.
+    for (const other of [
+      document.getElementById('title_0_1'),
+      document.querySelector('.form-item[data-key="0_1"]'),
+      document.body,
+      null,
+    ]) {
+      expect(controls.ownerOf(other)).toBeUndefined();
+    }
   });
 
   it('read and re-evaluate one item alone', () => {

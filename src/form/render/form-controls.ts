@@ -67,53 +67,56 @@ export function addNamed<C extends AnswerControl>(controls: ItemControls, name: 
   return control;
 }
 
-function ownedElements(entry: ItemControls): (Element | null)[] {
-  return [
-    ...entry.named.map((named) => named.control),
-    entry.field,
-    ...entry.choices,
-    entry.warning,
-    entry.validateButton,
-    entry.validationArea,
-  ];
+/** Whether `element` is one the renderer made for this item. */
+function owns(entry: ItemControls, element: Element): boolean {
+  return (
+    element === entry.field ||
+    element === entry.warning ||
+    element === entry.validateButton ||
+    element === entry.validationArea ||
+    entry.choices.includes(element as HTMLInputElement) ||
+    entry.named.some((named) => named.control === element)
+  );
 }
 
 /** The controls of a form still being built: entries join in screen order as their items are made. */
 export interface GrowingControls {
   readonly controls: FormControls;
-  add(entry: ItemControls): void;
+  /** Records an item's controls with the element that holds them all. */
+  add(entry: ItemControls, root: Element): void;
   setAnonBox(box: HTMLInputElement | null): void;
 }
 
 export function growingControls(): GrowingControls {
   const entries: ItemControls[] = [];
   const byKey = new Map<string, ItemControls>();
-  const owners = new Map<EventTarget, ItemControls>();
+  // One element per item is recorded as it is built; an event's target is
+  // looked up from its item's element, among that item's own controls.
+  const byRoot = new Map<EventTarget, ItemControls>();
   let anonBox: HTMLInputElement | null = null;
   return {
     controls: {
       items: entries,
       byKey: (key) => byKey.get(key),
-      ownerOf: (target) => (target === null ? undefined : owners.get(target)),
+      ownerOf(target) {
+        const element = target as Element | null;
+        for (let node = element; node; node = node.parentElement ?? null) {
+          const entry = byRoot.get(node);
+          if (entry) return owns(entry, element!) ? entry : undefined;
+        }
+        return undefined;
+      },
       get anonBox() {
         return anonBox;
       },
     },
-    add(entry) {
+    add(entry, root) {
       entries.push(entry);
       byKey.set(entry.item.key, entry);
-      for (const element of ownedElements(entry)) if (element) owners.set(element, entry);
+      byRoot.set(root, entry);
     },
     setAnonBox(box) {
       anonBox = box;
     },
   };
-}
-
-/** Seals the entries of a rendered form; built once, in time linear in the number of controls. */
-export function formControls(entries: readonly ItemControls[], anonBox: HTMLInputElement | null): FormControls {
-  const growing = growingControls();
-  for (const entry of entries) growing.add(entry);
-  growing.setAnonBox(anonBox);
-  return growing.controls;
 }

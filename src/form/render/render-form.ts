@@ -77,8 +77,9 @@ export function startFormBuild(form: FormModel, env: RenderEnv): FormBuild {
         const render = item.type === null ? undefined : RENDERERS[item.type];
         if (render) {
           const controls = itemControls(item);
-          section.append(render(item, env, sink, controls));
-          growing.add(controls);
+          const root = render(item, env, sink, controls);
+          section.append(root);
+          growing.add(controls, root);
         }
         section.append(gap(env));
         built += 1;
@@ -86,8 +87,9 @@ export function startFormBuild(form: FormModel, env: RenderEnv): FormBuild {
       }
       if (anon && anon.g === group.g) {
         const controls = itemControls(anon);
-        section.append(anonymousSection(env, anon, controls), gap(env));
-        growing.add(controls);
+        const root = anonymousSection(env, anon, controls);
+        section.append(root, gap(env));
+        growing.add(controls, root);
         growing.setAnonBox(controls.choices[0] ?? null);
       }
     }
