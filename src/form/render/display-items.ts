@@ -31,7 +31,7 @@ function note(env: RenderEnv, text: string): HTMLElement {
   return make(env.doc, 'p', { class: 'form-item__note' }, text);
 }
 
-/** The area a photo or a document is added from; its picture is the stylesheet's, fetched once for every item. */
+/** The area a photo or a document is added from. Its picture is the stylesheet's: one picture, whatever the number of areas. */
 function trigger(env: RenderEnv, item: ItemModel, picture: 'camera' | 'documents', text: string): HTMLElement {
   const button = make(env.doc, 'button', {
     type: 'button',
