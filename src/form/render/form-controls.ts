@@ -92,7 +92,7 @@ export function growingControls(): GrowingControls {
   const byKey = new Map<string, ItemControls>();
   // One element per item is recorded as it is built; an event's target is
   // looked up from its item's element, among that item's own controls.
-  const byRoot = new Map<EventTarget, ItemControls>();
+  const byRoot = new Map<Element, ItemControls>();
   let anonBox: HTMLInputElement | null = null;
   return {
     controls: {
