@@ -1,7 +1,8 @@
 // Saving and re-sending a 50 MiB record on the simulated phone: the app's
 // writer through Capacitor's bridge and the Filesystem plugin onto a real
 // folder, against Node writing the same bytes to the same folder; and the
-// page's peak JS heap while saving and while re-sending, against the record.
+// page's peak JS heap while saving and while re-sending, against the record
+// and, for the re-send, against the bridge carrying the record's pieces alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,14 +44,16 @@ function pageRound(page: Page, secret: string, timestamp: number, resendTo: stri
       const token = r.token;
       const save = await sampled(() => bench.saveRecord(r!));
       r = null;
-      if (!resendTo) return { save, read: null, readWhole: null, resend: null, platform: bench.platformId() };
+      if (!resendTo)
+        return { save, carry: null, read: null, readWhole: null, resend: null, platform: bench.platformId() };
+      const carry = await sampled(() => bench.carryPieces());
       const read = await sampled(() => bench.readBack());
       const readWhole = await sampled(() => bench.readBackWhole());
       const resend = await sampled(async () => {
         const left = await bench.resendAll(resendTo, [token], userKey);
         if (left !== 0) throw new Error(`the record is still pending: ${bench.logged.slice(-5).join(' | ')}`);
       });
-      return { save, read, readWhole, resend, platform: bench.platformId() };
+      return { save, carry, read, readWhole, resend, platform: bench.platformId() };
     },
     { secret, timestamp, documentBytes: DOCUMENT_BYTES, resendTo, userKey },
   );
@@ -103,6 +106,7 @@ export default async function run(): Promise<BenchResult[]> {
     let savePeak = 0;
     let resendPeak = 0;
     let readPeak = 0;
+    let carryPeak = 0;
     let readWhole = { ms: 0, peak: 0 };
     let readPieces = { ms: 0, peak: 0 };
     let recordBytes = 0;
@@ -114,6 +118,7 @@ export default async function run(): Promise<BenchResult[]> {
       savePeak = Math.max(savePeak, result.save.peak);
       if (result.resend) resendPeak = result.resend.peak;
       if (result.read) readPeak = result.read.peak;
+      if (result.carry) carryPeak = result.carry.peak;
       if (result.read) readPieces = result.read;
       if (result.readWhole) readWhole = result.readWhole;
       // The baseline: the same bytes, written by Node into the same folder.
@@ -154,6 +159,13 @@ export default async function run(): Promise<BenchResult[]> {
         goal: 'ratio <= 3',
       },
       {
+        name: "phone: peak JS heap while the bridge carries a 50 MiB record's pieces, each dropped at once, against its size",
+        value: carryPeak / MiB,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: carryPeak / recordBytes,
+      },
+      {
         name: 'phone: peak JS heap while reading a 50 MiB record back as text, against its size',
         value: readPeak / MiB,
         unit: 'MiB',
@@ -181,6 +193,13 @@ export default async function run(): Promise<BenchResult[]> {
         baseline: recordBytes / MiB,
         ratio: resendPeak / recordBytes,
         goal: 'ratio <= 3',
+      },
+      {
+        name: "phone: the same re-send's peak JS heap vs the bridge carrying the record's pieces alone",
+        value: resendPeak / MiB,
+        unit: 'MiB',
+        baseline: carryPeak / MiB,
+        ratio: resendPeak / carryPeak,
       },
     ];
   } finally {

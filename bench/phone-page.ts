@@ -10,8 +10,8 @@ import { createLookup } from '../src/language/lookup';
 import { writeRecordFile } from '../src/offline/record-file';
 import { encodeRecord, recordFileName, type SubmissionRecord } from '../src/offline/submission-record';
 import { sync } from '../src/offline/sync';
-import { bytesToBase64 } from '../src/platform/native/base64';
-import { createNativeFiles } from '../src/platform/native/native-files';
+import { base64ToBytes, bytesToBase64 } from '../src/platform/native/base64';
+import { createNativeFiles, READ_CHUNK_BYTES } from '../src/platform/native/native-files';
 import { createNativeKeyValue } from '../src/platform/native/native-key-value';
 import { recordDirectory } from '../src/platform/native/record-directory';
 import { createFetchHttp } from '../src/platform/web/fetch-http';
@@ -55,6 +55,28 @@ export async function readBack(): Promise<number> {
   let characters = 0;
   for (const name of await files.list()) characters += (await files.readText(name)).length;
   return characters;
+}
+
+/**
+ * The floor of every read through the bridge: each record's pieces, asked for
+ * as the app's reader asks for them and decoded into bytes, each dropped at
+ * once: what the page's heap holds meanwhile is the bridge's messages and the
+ * pieces' bytes, until they are collected.
+ */
+export async function carryPieces(): Promise<number> {
+  const directory = recordDirectory(Capacitor.getPlatform());
+  let bytes = 0;
+  for (const name of await files.list()) {
+    await new Promise<void>((resolve, reject) => {
+      Filesystem.readFileInChunks({ path: name, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
+        if (error || !chunk || typeof chunk.data !== 'string')
+          return reject(error ?? new Error(`Unable to read ${name}`));
+        if (chunk.data === '') resolve();
+        else bytes += base64ToBytes(chunk.data).length;
+      }).catch(reject);
+    });
+  }
+  return bytes;
 }
 
 /** The same, the former way: each record as one UTF-8 text in one bridge message. */
