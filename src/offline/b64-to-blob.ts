@@ -1,6 +1,7 @@
 // Base64 text to bytes, written straight into one array of the decoded size,
 // so that a document of many megabytes is never held as a decoded text or as
-// chunks beside its bytes.
+// chunks beside its bytes; or into a Blob slice by slice, so that its bytes
+// are never one array on the page's heap.
 
 /** Fallback slice: 65,536 base64 characters, 49,152 bytes (a multiple of 4 characters). */
 const SLICE_CHARS = 65_536;
@@ -69,6 +70,27 @@ export function decodeStrictBase64(b64: string): Uint8Array<ArrayBuffer> | null 
   } catch {
     return null;
   }
+}
+
+/** Base64 characters decoded at a time into a document's Blob: a multiple of 4, so each slice decodes alone. */
+const BLOB_SLICE_CHARS = 4 * 65_536;
+
+/**
+ * The bytes of strict base64 text, as decodeStrictBase64 reads it, in a Blob
+ * made slice by slice: no array of the whole decoded size is ever on the
+ * page's heap beside the text. Null for text that is not strict base64.
+ */
+export function decodeStrictBase64ToBlob(b64: string, sliceChars = BLOB_SLICE_CHARS): Blob | null {
+  const pieces: Blob[] = [];
+  for (let at = 0; at < b64.length; at += sliceChars) {
+    const slice = b64.slice(at, at + sliceChars);
+    const bytes = decodeStrictBase64(slice);
+    // Padding ends the text: a slice before the last one decodes to all its bytes.
+    const last = at + sliceChars >= b64.length;
+    if (!bytes || (!last && bytes.length !== (sliceChars / 4) * 3)) return null;
+    pieces.push(new Blob([bytes]));
+  }
+  return new Blob(pieces);
 }
 
 export function b64toBlob(b64Data: string, contentType = ''): Blob {

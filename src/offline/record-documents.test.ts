@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MultipartPart } from '../platform/ports';
-import { decodeStrictBase64 } from './b64-to-blob';
+import { decodeStrictBase64, decodeStrictBase64ToBlob } from './b64-to-blob';
 import { sampleRecord } from '../../test-support/offline/offline-test-context';
 import { readWithDocuments } from './record-documents';
 import { resendParts } from './resend-parts';
@@ -65,7 +65,7 @@ describe('reading a record with its documents cut out of the text', () => {
     const read = readWithDocuments(text);
     expect(read).not.toBeNull();
     expect(await view(resendParts(read!.record, read!.documents))).toEqual(await view(wholeParts(text)));
-    expect(read!.documents.some((d) => d.bytes)).toBe(true);
+    expect(read!.documents.some((d) => d.decoded)).toBe(true);
   });
 
   const written = textOf([entry()]);
@@ -104,5 +104,24 @@ describe('decodeStrictBase64', () => {
 
   it.each(['AAAA AAAA', 'AAAA\nAAAA', 'AA*A', 'A', 'AAAAA', 'AA=A', '=AAA'])('refuses %j', (text) => {
     expect(decodeStrictBase64(text)).toBeNull();
+  });
+});
+
+describe('decodeStrictBase64ToBlob', () => {
+  const blobBytes = async (blob: Blob | null) => blob && new Uint8Array(await blob.arrayBuffer());
+  // Slices of 8 characters: the texts below cross several slice boundaries.
+  it.each([
+    ['', 'nothing'],
+    [b64(bytesOf(6)), 'exactly one slice'],
+    [b64(bytesOf(12)), 'exactly two slices'],
+    [b64(bytesOf(13)), 'two slices and a padded end'],
+    [b64(bytesOf(14)), 'a last slice of one padded group'],
+    [b64(bytesOf(14)).replace(/=+$/, ''), 'an unpadded end'],
+    ['AAAAAA==AAAA', 'padding that ends a slice before the last'],
+    ['AAAAAAAAA*AA', 'a stray character in a later slice'],
+    ['AAAAAAAAA', 'a length of 4n + 1'],
+    ['AAAAAAAA AAA', 'a space'],
+  ])('%j (%s): the bytes decodeStrictBase64 gives, or null as it does', async (text) => {
+    expect(await blobBytes(decodeStrictBase64ToBlob(text, 8))).toEqual(decodeStrictBase64(text));
   });
 });

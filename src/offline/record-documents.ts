@@ -1,19 +1,19 @@
 // Reads a record whose documents are large without copying their base64 twice.
 // Parsing the whole text would copy each document's data once for the record
 // and again for its `formFiles` list; instead the data is cut out of the text,
-// the rest (a few kilobytes) is parsed, and each document is decoded straight
-// from its place in the text. Only a text in exactly the form the writer gives
+// the rest (a few kilobytes) is parsed, and each document is decoded from its
+// place in the text into a Blob, a slice at a time. Only a text in exactly the form the writer gives
 // it is read so; anything else gets null, and is read whole as before.
-import { decodeStrictBase64 } from './b64-to-blob';
+import { decodeStrictBase64ToBlob } from './b64-to-blob';
 import { parseRecord, type SubmissionRecord } from './submission-record';
 
-/** A saved document as the request needs it; `bytes` when its data was cut out and decoded. */
+/** A saved document as the request needs it; `decoded` when its data was cut out and decoded. */
 export interface SavedDocument {
   name?: unknown;
   answername?: unknown;
   type?: unknown;
   base64?: unknown;
-  bytes?: Uint8Array<ArrayBuffer>;
+  decoded?: Blob;
 }
 
 export interface RecordWithDocuments {
@@ -103,9 +103,9 @@ export function readWithDocuments(text: string): RecordWithDocuments | null {
       documents.push(entry);
       continue;
     }
-    const bytes = decodeStrictBase64(cut);
-    if (!bytes) return null;
-    documents.push({ name: entry.name, answername: entry.answername, type: entry.type, bytes });
+    const decoded = decodeStrictBase64ToBlob(cut);
+    if (!decoded) return null;
+    documents.push({ name: entry.name, answername: entry.answername, type: entry.type, decoded });
   }
   return { record, documents };
 }

@@ -26,8 +26,8 @@ function filePart(token: string, doc: SavedDocument): MultipartPart {
     name: 'formFiles[]',
     filename: `${asText(doc.name)}-${token}-${asText(doc.answername)}`,
     contentType,
-    data: doc.bytes
-      ? new Blob([doc.bytes], { type: contentType })
+    data: doc.decoded
+      ? new Blob([doc.decoded], { type: contentType })
       : b64toBlob(dataUrlPayload(asText(doc.base64)), contentType),
   };
 }
