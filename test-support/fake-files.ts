@@ -87,6 +87,10 @@ export function fakeFiles(faults: FileFaults = {}): FakeFiles {
       fault(self.faults.failRead, 'read');
       return self.text(name);
     },
+    async readBlob(name) {
+      fault(self.faults.failRead, 'read');
+      return new Blob([self.bytes(name).slice()]);
+    },
     async properties(name): Promise<FileProperties> {
       fault(self.faults.failProperties, 'properties');
       const file = stored.get(name);

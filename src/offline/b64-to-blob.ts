@@ -73,20 +73,24 @@ export function decodeStrictBase64(b64: string): Uint8Array<ArrayBuffer> | null 
 }
 
 /** Base64 characters decoded at a time into a document's Blob: a multiple of 4, so each slice decodes alone. */
-const BLOB_SLICE_CHARS = 4 * 65_536;
+const BLOB_SLICE_CHARS = 4 * 1024 * 1024;
 
 /**
- * The bytes of strict base64 text, as decodeStrictBase64 reads it, in a Blob
- * made slice by slice: no array of the whole decoded size is ever on the
- * page's heap beside the text. Null for text that is not strict base64.
+ * The bytes of strict base64 text of `length` characters, as
+ * decodeStrictBase64 reads it, in a Blob made slice by slice from what
+ * `slice` gives: neither the whole text nor an array of the whole decoded
+ * size is needed on the page's heap. Null for text that is not strict base64.
  */
-export function decodeStrictBase64ToBlob(b64: string, sliceChars = BLOB_SLICE_CHARS): Blob | null {
+export async function decodeStrictBase64ToBlob(
+  length: number,
+  slice: (from: number, to: number) => string | Promise<string>,
+  sliceChars = BLOB_SLICE_CHARS,
+): Promise<Blob | null> {
   const pieces: Blob[] = [];
-  for (let at = 0; at < b64.length; at += sliceChars) {
-    const slice = b64.slice(at, at + sliceChars);
-    const bytes = decodeStrictBase64(slice);
+  for (let at = 0; at < length; at += sliceChars) {
+    const bytes = decodeStrictBase64(await slice(at, Math.min(length, at + sliceChars)));
     // Padding ends the text: a slice before the last one decodes to all its bytes.
-    const last = at + sliceChars >= b64.length;
+    const last = at + sliceChars >= length;
     if (!bytes || (!last && bytes.length !== (sliceChars / 4) * 3)) return null;
     pieces.push(new Blob([bytes]));
   }

@@ -39,7 +39,14 @@ async function view(parts: MultipartPart[]) {
 /** The request built from the whole parsed record, as for any record. */
 const wholeParts = (text: string) => resendParts(parseRecord(text)!);
 
-describe('reading a record with its documents cut out of the text', () => {
+// Read as the app reads them (whole, being small), and in outline: spans left in the Blob from 16 bytes on, read 64 bytes at a time.
+const SIZES = [
+  ['as the app reads', undefined],
+  ['in small windows, short spans left in the Blob', { longSpan: 16, windowBytes: 64, wholeTextBytes: 0 }],
+] as const;
+const blobOf = (text: string) => new Blob([text]);
+
+describe.each(SIZES)('reading a record with its documents cut out of its bytes, %s', (_sizes, sizes) => {
   it.each<[string, string]>([
     ['one document', textOf([entry()])],
     [
@@ -62,7 +69,7 @@ describe('reading a record with its documents cut out of the text', () => {
       }),
     ],
   ])('%s: the same request as the whole parsed record', async (_label, text) => {
-    const read = readWithDocuments(text);
+    const read = await readWithDocuments(blobOf(text), sizes);
     expect(read).not.toBeNull();
     expect(await view(resendParts(read!.record, read!.documents))).toEqual(await view(wholeParts(text)));
     expect(read!.documents.some((d) => d.decoded)).toBe(true);
@@ -91,8 +98,8 @@ describe('reading a record with its documents cut out of the text', () => {
     ['a nested member', written.replace('"formId":"7"', '"formId":{"a":1}')],
     ['an entry with a nested member', textOf([entry({ size: { bytes: 5 } })])],
     ['a truncated text', written.slice(0, written.length - 40)],
-  ])('%s: read whole instead', (_label, text) => {
-    expect(readWithDocuments(text)).toBeNull();
+  ])('%s: read whole instead', async (_label, text) => {
+    expect(await readWithDocuments(blobOf(text), sizes)).toBeNull();
   });
 });
 
@@ -122,6 +129,7 @@ describe('decodeStrictBase64ToBlob', () => {
     ['AAAAAAAAA', 'a length of 4n + 1'],
     ['AAAAAAAA AAA', 'a space'],
   ])('%j (%s): the bytes decodeStrictBase64 gives, or null as it does', async (text) => {
-    expect(await blobBytes(decodeStrictBase64ToBlob(text, 8))).toEqual(decodeStrictBase64(text));
+    const slice = (from: number, to: number) => Promise.resolve(text.slice(from, to));
+    expect(await blobBytes(await decodeStrictBase64ToBlob(text.length, slice, 8))).toEqual(decodeStrictBase64(text));
   });
 });

@@ -1,10 +1,14 @@
-// Reads a record whose documents are large without copying their base64 twice.
-// Parsing the whole text would copy each document's data once for the record
-// and again for its `formFiles` list; instead the data is cut out of the text,
-// the rest (a few kilobytes) is parsed, and each document is decoded from its
-// place in the text into a Blob, a slice at a time. Only a text in exactly the form the writer gives
-// it is read so; anything else gets null, and is read whole as before.
+// Reads a record whose documents are large without holding its text. Parsing
+// the whole text would hold the record once as text and copy each document's
+// data once for the record and again for its `formFiles` list; instead the
+// record is read in outline (its long spans of data left in its Blob; a small
+// record is read whole, as one read is quicker), the documents' data is cut
+// out, the rest is parsed, and each document is decoded from its place into a
+// Blob of its own, a slice at a time. Only a record in exactly the form the
+// writer gives it is read so; anything else gets null, and is read whole as
+// before.
 import { decodeStrictBase64ToBlob } from './b64-to-blob';
+import { outlineOf, wholeText, type Outline, type OutlineSizes } from './record-outline';
 import { parseRecord, type SubmissionRecord } from './submission-record';
 
 /** A saved document as the request needs it; `decoded` when its data was cut out and decoded. */
@@ -44,17 +48,18 @@ function asFlat(value: unknown): Flat | null {
 }
 
 interface Cut {
-  skeleton: string;
-  /** One per `base64` member in text order: its data's slice of the text, or null when it was left in. */
-  data: (string | null)[];
+  /** Where the text less the documents' data lies: the parts of the text it is made of. */
+  kept: [from: number, to: number][];
+  /** One per `base64` member in text order: where its data lies in the text, or null when it was left in. */
+  data: ([from: number, to: number] | null)[];
 }
 
-/** The text less the data of every document inside `formFiles` (between `from` and `to`). */
+/** Where the data of every document inside `formFiles` (between `from` and `to`) lies, and the rest. */
 function cutData(text: string, from: number, to: number): Cut {
-  const pieces = [text.slice(0, from)];
-  const data: (string | null)[] = [];
-  let at = from;
-  for (let k = text.indexOf(DATA_MEMBER, at); k >= 0 && k < to; k = text.indexOf(DATA_MEMBER, Math.max(k + 1, at))) {
+  const kept: Cut['kept'] = [];
+  const data: Cut['data'] = [];
+  let at = 0;
+  for (let k = text.indexOf(DATA_MEMBER, from); k >= 0 && k < to; k = text.indexOf(DATA_MEMBER, Math.max(k + 1, at))) {
     const before = text[k - 1];
     if (before !== ',' && before !== '{') continue;
     const value = k + DATA_MEMBER.length;
@@ -65,22 +70,52 @@ function cutData(text: string, from: number, to: number): Cut {
       data.push(null);
       continue;
     }
-    pieces.push(text.slice(at, comma + 1));
-    data.push(text.slice(comma + 1, end));
+    kept.push([at, comma + 1]);
+    data.push([comma + 1, end]);
     at = end;
   }
-  pieces.push(text.slice(at));
-  return { skeleton: pieces.join(''), data };
+  kept.push([at, text.length]);
+  return { kept, data };
 }
 
-export function readWithDocuments(text: string): RecordWithDocuments | null {
+/**
+ * The base64 of one document's data as a Blob of its bytes, or null when it is
+ * not strict base64: read from the outline, or from the Blob where the data is
+ * one long span.
+ */
+function decodeData(blob: Blob, outline: Outline, [from, to]: [number, number]): Promise<Blob | null> {
+  const inside = outline.spans.filter((span) => span.at >= from && span.at < to);
+  if (inside.length === 0) return decodeStrictBase64ToBlob(to - from, (a, b) => outline.text.slice(from + a, from + b));
+  const [span] = inside;
+  if (inside.length > 1 || span!.at !== from || to !== from + 1) return Promise.resolve(null);
+  const { start, end } = span!;
+  // Base64 is single bytes: its characters are its bytes.
+  return decodeStrictBase64ToBlob(end - start, (a, b) => blob.slice(start + a, start + b).text());
+}
+
+export interface ReadSizes extends OutlineSizes {
+  /** Bytes up to which a record is read whole as text, its own outline: one read, all in memory. */
+  wholeTextBytes: number;
+}
+
+const WHOLE_TEXT_BYTES = 8 * 1024 * 1024;
+
+export async function readWithDocuments(blob: Blob, sizes?: ReadSizes): Promise<RecordWithDocuments | null> {
+  const outline: Outline =
+    blob.size <= (sizes?.wholeTextBytes ?? WHOLE_TEXT_BYTES)
+      ? { text: await blob.text(), spans: [] }
+      : await outlineOf(blob, sizes);
+  const { text } = outline;
   const member = text.indexOf(FILES_MEMBER);
   if (member <= 0 || (text[member - 1] !== ',' && text[member - 1] !== '{')) return null;
   const from = member + FILES_MEMBER.length;
   const to = closingQuote(text, from);
   if (to < 0) return null;
-  const { skeleton, data } = cutData(text, from, to);
+  const { kept, data } = cutData(text, from, to);
   if (!data.some((d) => d !== null)) return null;
+  const pieces: string[] = [];
+  for (const [a, b] of kept) pieces.push(await wholeText(blob, outline, a, b));
+  const skeleton = pieces.join('');
   const record = parseRecord(skeleton);
   // Written as JSON.stringify writes it: no repeated member, no other spelling of a value.
   if (!record || !asFlat(record) || JSON.stringify(record) !== skeleton) return null;
@@ -103,7 +138,7 @@ export function readWithDocuments(text: string): RecordWithDocuments | null {
       documents.push(entry);
       continue;
     }
-    const decoded = decodeStrictBase64ToBlob(cut);
+    const decoded = await decodeData(blob, outline, cut);
     if (!decoded) return null;
     documents.push({ name: entry.name, answername: entry.answername, type: entry.type, decoded });
   }

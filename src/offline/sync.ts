@@ -27,19 +27,23 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The record of a file, or null (logged) when it cannot be read or is not a record. */
+/**
+ * The record of a file, or null (logged) when it cannot be read or is not a
+ * record. Its documents are read from the file's bytes; only a record in
+ * another form than the writer's is read whole, as text.
+ */
 async function readRecord(ctx: OfflineContext, name: string) {
   const { files, log } = ctx.platform;
-  let text: string;
+  let record;
   try {
-    text = await files.readText(name);
+    const blob = await files.readBlob(name);
+    const read = await readWithDocuments(blob);
+    if (read) return read;
+    record = parseRecord(await blob.text());
   } catch (error) {
     log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
     return null;
   }
-  const read = readWithDocuments(text);
-  if (read) return read;
-  const record = parseRecord(text);
   if (!record) log.log(`Archivo no es un formulario: ${name}`);
   return record && { record, documents: undefined };
 }

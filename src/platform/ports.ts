@@ -56,6 +56,8 @@ export interface FilesPort {
   /** Opens (creating or emptying) the named file for writing. */
   openForWrite(name: string): Promise<FileWriter>;
   readText(name: string): Promise<string>;
+  /** The file's bytes, held as a Blob (outside the page's heap) rather than as text. */
+  readBlob(name: string): Promise<Blob>;
   properties(name: string): Promise<FileProperties>;
   remove(name: string): Promise<void>;
 }

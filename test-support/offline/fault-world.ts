@@ -113,6 +113,7 @@ export function createWorld(seed: number): World {
             };
           }),
         readText: (name) => step(() => files.readText(name)),
+        readBlob: (name) => step(() => files.readBlob(name)),
         properties: (name) => step(() => files.properties(name)),
         remove: (name) => step(() => files.remove(name)),
       });

@@ -29,6 +29,7 @@ function mortal(files: FakeFiles, deathAt: number): { port: FilesPort; calls: ()
           };
         }),
       readText: (name) => step(() => files.readText(name)),
+      readBlob: (name) => step(() => files.readBlob(name)),
       properties: (name) => step(() => files.properties(name)),
       remove: (name) => step(() => files.remove(name)),
     },

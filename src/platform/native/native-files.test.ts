@@ -71,9 +71,10 @@ describe('native record files', () => {
     expect(stored.get('t.txt')!.equals(Buffer.from(bytes))).toBe(true);
     expect(await files.readText('t.txt')).toBe('€ñ€ñ');
     expect(calls.at(-1)).toEqual({ call: 'readFileInChunks', path: 't.txt', encoding: undefined });
-    await expect(files.readText('missing.txt')).rejects.toMatchObject({
-      message: expect.stringContaining('does not exist'),
-    });
+    expect(Buffer.from(await (await files.readBlob('t.txt')).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    for (const read of [files.readText, files.readBlob]) {
+      await expect(read('missing.txt')).rejects.toMatchObject({ message: expect.stringContaining('does not exist') });
+    }
     expect(await files.properties('t.txt')).toEqual({ size: bytes.length, modified: 42 });
     expect(await files.list()).toEqual(['t.txt']);
     await files.remove('t.txt');

@@ -18,6 +18,17 @@ export function createNativeFiles(
   folder = '',
 ): FilesPort {
   const at = (name: string) => (folder === '' ? name : `${folder}/${name}`);
+  // A file is read in pieces of bytes, so that it never crosses the bridge as one message.
+  const readPieces = (path: string, take: (bytes: Uint8Array<ArrayBuffer>) => void) =>
+    new Promise<void>((resolve, reject) => {
+      fs.readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
+        if (error || !chunk) return reject(error ?? new Error(`Unable to read ${path}`));
+        const data = chunk.data;
+        if (typeof data !== 'string') return reject(new Error(`Unexpected piece of ${path}`));
+        if (data === '') resolve();
+        else take(base64ToBytes(data));
+      }).catch(reject);
+    });
   return {
     async list() {
       // A folder is made on first use; one that is there already is no fault.
@@ -45,24 +56,21 @@ export function createNativeFiles(
         abort: async () => undefined,
       };
     },
-    // Read in pieces of bytes, each decoded into text as it arrives and added
-    // to the text so far: the record never crosses the bridge as one message,
-    // a character split between two pieces is joined by the streaming decoder,
-    // and neither the whole record's bytes nor a list of its pieces is kept
-    // beside its text.
-    readText(name) {
-      const path = at(name);
-      return new Promise<string>((resolve, reject) => {
-        const decoder = new TextDecoder();
-        let text = '';
-        fs.readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, (chunk, error) => {
-          if (error || !chunk) return reject(error ?? new Error(`Unable to read ${path}`));
-          const data = chunk.data;
-          if (typeof data !== 'string') return reject(new Error(`Unexpected piece of ${path}`));
-          if (data === '') resolve(text + decoder.decode());
-          else text += decoder.decode(base64ToBytes(data), { stream: true });
-        }).catch(reject);
-      });
+    // Each piece is decoded into text as it arrives and added to the text so
+    // far: a character split between two pieces is joined by the streaming
+    // decoder, and neither the whole record's bytes nor a list of its pieces
+    // is kept beside its text.
+    async readText(name) {
+      const decoder = new TextDecoder();
+      let text = '';
+      await readPieces(at(name), (bytes) => (text += decoder.decode(bytes, { stream: true })));
+      return text + decoder.decode();
+    },
+    // Each piece goes into a Blob of its own as it arrives, out of the page's heap.
+    async readBlob(name) {
+      const pieces: Blob[] = [];
+      await readPieces(at(name), (bytes) => pieces.push(new Blob([bytes])));
+      return new Blob(pieces);
     },
     async properties(name): Promise<FileProperties> {
       const stat = await fs.stat({ path: at(name), directory });

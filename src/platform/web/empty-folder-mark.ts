@@ -68,6 +68,7 @@ export function markedWhenEmpty(files: FilesPort, storage: Storage, mark: string
       return marked;
     },
     readText: (name) => files.readText(name),
+    readBlob: (name) => files.readBlob(name),
     properties: (name) => files.properties(name),
     remove: (name) => files.remove(name),
   };

@@ -67,6 +67,9 @@ export function createIndexedDbFiles(factory: IDBFactory, dbName = DB_NAME): Fil
     async readText(name) {
       return (await get(name)).blob.text();
     },
+    async readBlob(name) {
+      return (await get(name)).blob;
+    },
     async properties(name) {
       const found = await get(name);
       return { size: found.blob.size, modified: found.modified };

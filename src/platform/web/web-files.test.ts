@@ -71,6 +71,7 @@ describe('where the browser keeps records', () => {
       expect(await writeRecordFile({ files, log: recordingLog() }, name, text, 4)).toMatchObject({ kind: 'saved' });
       expect(await files.list()).toEqual([name]);
       expect(await files.readText(name)).toBe(text);
+      expect(await (await files.readBlob(name)).text()).toBe(text);
       expect(directory.files.has(name)).toBe(kind === 'opfs');
     },
   );

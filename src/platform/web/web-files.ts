@@ -91,6 +91,9 @@ export function createOpfsFiles(
     async readText(name) {
       return (await (await file(name)).getFile()).text();
     },
+    async readBlob(name) {
+      return (await file(name)).getFile();
+    },
     async properties(name): Promise<FileProperties> {
       const f = await (await file(name)).getFile();
       return { size: f.size, modified: f.lastModified };
