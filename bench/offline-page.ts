@@ -1,6 +1,5 @@
 // The offline queue's browser pieces, bundled into a page by offline.bench.ts:
 // the record writer over the private file system, and re-sending over fetch.
-import { tokenFor } from '../src/config/request-token';
 import { ServiceClient } from '../src/config/service-client';
 import { SessionStore } from '../src/config/session-store';
 import { createLookup } from '../src/language/lookup';
@@ -40,46 +39,7 @@ export async function clearRecords(): Promise<void> {
   for (const name of await files.list()) await files.remove(name);
 }
 
-export function record(secret: string, timestamp: number, documentBytes: number): SubmissionRecord {
-  const token = tokenFor(timestamp, secret);
-  const bytes = new Uint8Array(documentBytes);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  const formFiles = JSON.stringify([
-    {
-      idInput: '#item_file_0_1_1',
-      lastModified: 1,
-      name: 'informe.pdf',
-      answername: 'item_file_0_1',
-      size: bytes.length,
-      type: 'application/pdf',
-      webkitRelativePath: '',
-      base64: `data:application/pdf;base64,${btoa(binary)}`,
-    },
-  ]);
-  return {
-    form: `item_0_0=bench${timestamp}`,
-    formUserId: '1',
-    formLat: '-33.45',
-    formLong: '-70.66',
-    formImages: '[]',
-    formFiles,
-    formId: '101',
-    formCompanyId: '12',
-    formAnon: 0,
-    appVersion: '1.0.0',
-    appPlatformNane: 'web',
-    appPlatformVersion: '1',
-    appDeviceModel: 'bench',
-    appDeviceManufacturer: 'bench',
-    secondsUsed: 1,
-    evaluationResult: true,
-    evaluationResultMessage: 'Aprobado',
-    token,
-    timestamp,
-  };
-}
+export { record } from './bench-record';
 
 /** Saves the records and marks them pending, as offline submissions would; `userKey` is the saving user's key. */
 export async function queue(records: SubmissionRecord[], userKey: string): Promise<void> {

@@ -2,17 +2,20 @@
 // writer through Capacitor's bridge and the Filesystem plugin onto a real
 // folder, against Node writing the same bytes to the same folder; and the
 // page's peak JS heap while saving and while re-sending, against the record
-// and, for the re-send, against the bridge carrying the record's pieces alone.
+// and, for the re-send, against the bridge carrying the record's pieces alone;
+// and the smallest heap the page can re-send the record in.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { openDatabase } from '../form-service/src/db';
 import { issueSessionKey } from '../form-service/src/session-keys';
 import { startFormService } from '../form-service/src/server';
 import { SimulatedPhone } from '../test-support/phone/simulated-phone';
+import { encodeRecord, recordFileName } from '../src/offline/submission-record';
 import { median } from './app-site';
+import { record } from './bench-record';
 import { bundleBenchPage, serveBenchPage } from './bench-page';
 import type { BenchResult } from './bench-types';
 
@@ -20,6 +23,8 @@ type PhonePage = typeof import('./phone-page');
 /** A document of 37.5 MiB: about 50 MiB of record text once in base64. */
 const DOCUMENT_BYTES = 37.5 * 1024 * 1024;
 const ROUNDS = 3;
+/** The page's JS heap limits a re-send is tried in, smallest first (MiB). */
+const HEAP_LIMITS = [16, 32, 64, 128, 256];
 
 /** One round on the page: build the record, save it while sampling the heap, optionally re-send it. */
 function pageRound(page: Page, secret: string, timestamp: number, resendTo: string | null, userKey: string) {
@@ -73,6 +78,47 @@ function plainRound(page: Page, secret: string, timestamp: number) {
     },
     { secret, timestamp, documentBytes: DOCUMENT_BYTES },
   );
+}
+
+/**
+ * The smallest of HEAP_LIMITS in which the page re-sends a record of
+ * DOCUMENT_BYTES that Node wrote into its folder: what the re-send holds at
+ * once, its garbage apart (a page short of heap collects it; one past its
+ * limit ends). Null when it fits in none.
+ */
+async function smallestHeap(
+  launch: (limitMiB: number) => Promise<Browser>,
+  work: string,
+  served: { url: string },
+  service: { url: string },
+  secret: string,
+  userKey: string,
+): Promise<number | null> {
+  for (const limit of HEAP_LIMITS) {
+    const browser = await launch(limit);
+    try {
+      const page = await (await browser.newContext()).newPage();
+      const phone = await SimulatedPhone.around(page, { filesRoot: join(work, `phone-${limit}`), version: 'bench' });
+      await page.goto(served.url);
+      await page.evaluate('globalThis.__name = (fn) => fn');
+      const r = record(secret, 1_800_000_000 + limit, DOCUMENT_BYTES);
+      const folder = phone.directory('EXTERNAL');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, recordFileName(r.token)), encodeRecord(r));
+      const left = await page.evaluate(
+        ({ url, token, key }) =>
+          (globalThis as unknown as { phoneBench: PhonePage }).phoneBench.resendAll(url, [token], key),
+        { url: service.url, token: r.token, key: userKey },
+      );
+      if (left === 0) return limit;
+    } catch (error) {
+      // Past its heap, the page's process ends; the next limit is tried in a browser of its own.
+      if (!String(error).includes('crashed')) throw error;
+    } finally {
+      await browser.close();
+    }
+  }
+  return null;
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -134,6 +180,13 @@ export default async function run(): Promise<BenchResult[]> {
     }
     if (recordBytes === 0) throw new Error('no record was left to compare with');
     const MiB = 1024 * 1024;
+    const launchWithHeap = (limit: number) =>
+      chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: [`--js-flags=--max-old-space-size=${limit}`],
+      });
+    const heapNeeded = await smallestHeap(launchWithHeap, work, served, service, secret, userKey);
+    if (heapNeeded === null) throw new Error(`the re-send fits in no heap of ${HEAP_LIMITS.join(', ')} MiB`);
     return [
       {
         name: 'phone: saving a 50 MiB record through the bridge and Filesystem vs Node writing its bytes',
@@ -193,6 +246,13 @@ export default async function run(): Promise<BenchResult[]> {
         baseline: recordBytes / MiB,
         ratio: resendPeak / recordBytes,
         goal: 'ratio <= 3',
+      },
+      {
+        name: `phone: the smallest JS heap (of ${HEAP_LIMITS.join(', ')} MiB) in which a 50 MiB record is re-sent, against its size`,
+        value: heapNeeded,
+        unit: 'MiB',
+        baseline: recordBytes / MiB,
+        ratio: (heapNeeded * MiB) / recordBytes,
       },
       {
         name: "phone: the same re-send's peak JS heap vs the bridge carrying the record's pieces alone",
