@@ -8,6 +8,7 @@ import {
   POSITION,
   recordFiles,
   saveSimpleFormOffline,
+  sha256,
   storedSubmissions,
 } from './submission-helpers';
 
@@ -63,31 +64,51 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   expect(storedSubmissions(service.dbPath, user.userId)).toHaveLength(1);
 });
 
-test('photos and documents saved offline reach the service byte for byte', async ({
-  page,
-  context,
-  appUrl,
-  service,
-  newUser,
-}) => {
-  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await openPhotoForm(page, appUrl, user);
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  const documentBytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
-  await fillPhotoForm(page, documentBytes);
-  await context.setOffline(true);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.waitForURL(/companies\.html/);
-  await expect(page.locator('#pending-message .badge-count')).toHaveText('1');
+const documentOf = (length: number, step: number) => Buffer.from(Array.from({ length }, (_, i) => (i * step) % 256));
 
-  await context.setOffline(false);
-  await page.locator('#pending-send').click();
-  await expect(page.locator('#pending-alert')).toBeHidden();
-  const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
-  expect(more).toEqual([]);
-  expect(stored!.files).toEqual(photoFormFiles(documentBytes));
-  await page.locator('#pending-send').dispatchEvent('click');
-  await expect.poll(() => recordFiles(page)).toEqual([]);
-});
+// The second case makes a record of about 12 MB once in base64: too large to be read whole as text.
+for (const { label, documentBytes, planBytes } of [
+  { label: 'a record of photos and documents saved offline', documentBytes: documentOf(300_000, 7), planBytes: null },
+  {
+    label: 'a record too large to be read whole as text',
+    documentBytes: documentOf(4_500_000, 7),
+    planBytes: documentOf(4_500_000, 13),
+  },
+]) {
+  test(`${label} reaches the service byte for byte`, async ({ page, context, appUrl, service, newUser }) => {
+    const user = await newUser({ signature: 'https://example.invalid/firma.png' });
+    await openPhotoForm(page, appUrl, user);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await fillPhotoForm(page, documentBytes);
+    if (planBytes) {
+      const planChooser = page.waitForEvent('filechooser');
+      await page.getByText('Presiona aquí para seleccionar un archivo').nth(1).click();
+      await (await planChooser).setFiles({ name: 'plano.pdf', mimeType: 'application/pdf', buffer: planBytes });
+      await expect(page.locator('input[value="plano.pdf"]')).toBeVisible();
+    }
+    await context.setOffline(true);
+    await page.locator('#send-form').click();
+    await page.waitForURL(/result\.html/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL(/companies\.html/);
+    await expect(page.locator('#pending-message .badge-count')).toHaveText('1');
+
+    await context.setOffline(false);
+    await page.locator('#pending-send').click();
+    await expect(page.locator('#pending-alert')).toBeHidden();
+    const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
+    expect(more).toEqual([]);
+    const [informe, photo] = photoFormFiles(documentBytes);
+    const plan = planBytes && {
+      kind: 'document',
+      name: 'plano.pdf',
+      answer_name: 'item_file_0_3',
+      media_type: 'application/pdf',
+      size: planBytes.length,
+      sha256: sha256(planBytes),
+    };
+    expect(stored!.files).toEqual(plan ? [informe, plan, photo] : [informe, photo]);
+    await page.locator('#pending-send').dispatchEvent('click');
+    await expect.poll(() => recordFiles(page)).toEqual([]);
+  });
+}
