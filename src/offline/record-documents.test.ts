@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MultipartPart } from '../platform/ports';
 import { decodeStrictBase64, decodeStrictBase64ToBlob } from './b64-to-blob';
 import { sampleRecord } from '../../test-support/offline/offline-test-context';
-import { readWithDocuments } from './record-documents';
+import { outlineFor, readWithDocuments, type ReadSizes } from './record-documents';
 import { resendParts } from './resend-parts';
 import { encodeRecord, parseRecord } from './submission-record';
 
@@ -44,7 +44,11 @@ const SIZES = [
   ['as the app reads', undefined],
   ['in small windows, short spans left in the Blob', { longSpan: 16, windowBytes: 64, wholeTextBytes: 0 }],
 ] as const;
-const blobOf = (text: string) => new Blob([text]);
+/** A record's text read from its bytes as the re-send reads it. */
+async function readFromBytes(text: string, sizes?: ReadSizes) {
+  const blob = new Blob([text]);
+  return readWithDocuments(blob, await outlineFor(blob, sizes));
+}
 
 describe.each(SIZES)('reading a record with its documents cut out of its bytes, %s', (_sizes, sizes) => {
   it.each<[string, string]>([
@@ -69,7 +73,7 @@ describe.each(SIZES)('reading a record with its documents cut out of its bytes, 
       }),
     ],
   ])('%s: the same request as the whole parsed record', async (_label, text) => {
-    const read = await readWithDocuments(blobOf(text), sizes);
+    const read = await readFromBytes(text, sizes);
     expect(read).not.toBeNull();
     expect(await view(resendParts(read!.record, read!.documents))).toEqual(await view(wholeParts(text)));
     expect(read!.documents.some((d) => d.decoded)).toBe(true);
@@ -99,7 +103,7 @@ describe.each(SIZES)('reading a record with its documents cut out of its bytes, 
     ['an entry with a nested member', textOf([entry({ size: { bytes: 5 } })])],
     ['a truncated text', written.slice(0, written.length - 40)],
   ])('%s: read whole instead', async (_label, text) => {
-    expect(await readWithDocuments(blobOf(text), sizes)).toBeNull();
+    expect(await readFromBytes(text, sizes)).toBeNull();
   });
 });
 

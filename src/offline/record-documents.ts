@@ -100,11 +100,18 @@ export interface ReadSizes extends OutlineSizes {
 
 const WHOLE_TEXT_BYTES = 8 * 1024 * 1024;
 
-export async function readWithDocuments(blob: Blob, sizes?: ReadSizes): Promise<RecordWithDocuments | null> {
-  const outline: Outline =
-    blob.size <= (sizes?.wholeTextBytes ?? WHOLE_TEXT_BYTES)
-      ? { text: await blob.text(), spans: [] }
-      : await outlineOf(blob, sizes);
+/**
+ * The outline of a record file: the whole text of a small one, read at once.
+ * An outline without spans is the record's whole text.
+ */
+export async function outlineFor(blob: Blob, sizes?: ReadSizes): Promise<Outline> {
+  return blob.size <= (sizes?.wholeTextBytes ?? WHOLE_TEXT_BYTES)
+    ? { text: await blob.text(), spans: [] }
+    : outlineOf(blob, sizes);
+}
+
+/** The record of a file's bytes with its documents cut out, given its outline. */
+export async function readWithDocuments(blob: Blob, outline: Outline): Promise<RecordWithDocuments | null> {
   const { text } = outline;
   const member = text.indexOf(FILES_MEMBER);
   if (member <= 0 || (text[member - 1] !== ',' && text[member - 1] !== '{')) return null;

@@ -7,7 +7,7 @@ import { keepOnlySignedInKey, sessionKeyFieldsFor, withKeyPart } from '../config
 import { updateIndicadorAlerta } from './alert-indicator';
 import { ByteBudget } from './byte-budget';
 import { appendPending, ensurePending, markDelivered, readDelivered, readPending, removePending } from './pending-list';
-import { readWithDocuments } from './record-documents';
+import { outlineFor, readWithDocuments } from './record-documents';
 import { resendParts } from './resend-parts';
 import { isCompleteRecord, isRecordFileName, parseRecord, tokenOfFileName } from './submission-record';
 
@@ -34,12 +34,13 @@ function describe(error: unknown): string {
  */
 async function readRecord(ctx: OfflineContext, name: string) {
   const { files, log } = ctx.platform;
-  let record;
+  let record: ReturnType<typeof parseRecord>;
   try {
     const blob = await files.readBlob(name);
-    const read = await readWithDocuments(blob);
+    const outline = await outlineFor(blob);
+    const read = await readWithDocuments(blob, outline);
     if (read) return read;
-    record = parseRecord(await blob.text());
+    record = parseRecord(outline.spans.length === 0 ? outline.text : await blob.text());
   } catch (error) {
     log.log(`No se pudo leer el archivo ${name}: ${describe(error)}`);
     return null;
