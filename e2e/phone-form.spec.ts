@@ -4,7 +4,7 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { appKeptForOffline, test, expect } from './support/fixtures';
+import { appKeptForOffline, test, expect, type NewUser, type NewUserOptions } from './support/fixtures';
 import type { SimulatedPhone } from '../test-support/phone/simulated-phone';
 import { phoneFor, phoneOpenForm } from './support/phone';
 import { POSITION, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
@@ -23,6 +23,19 @@ function jpegBase64(page: Page, shade: string): Promise<string> {
     g.fillRect(0, 0, 40, 30);
     return canvas.toDataURL('image/jpeg', 0.75).split(',')[1]!;
   }, shade);
+}
+
+/** The phone, a new user who has a signature, and the photo form open on the phone. */
+async function photoFormOnPhone(
+  page: Page,
+  testInfo: TestInfo,
+  appUrl: string,
+  newUser: (options: NewUserOptions) => Promise<NewUser>,
+) {
+  const phone = await phoneFor(page, testInfo);
+  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
+  await phoneOpenForm(page, appUrl, user, ...PHOTO_FORM);
+  return { phone, user };
 }
 
 const photoTrigger = (page: Page, item: string) =>
@@ -55,9 +68,7 @@ test('photos from the camera and the library and a document are sent online', as
   service,
   newUser,
 }, testInfo) => {
-  const phone = await phoneFor(page, testInfo);
-  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await phoneOpenForm(page, appUrl, user, ...PHOTO_FORM);
+  const { phone, user } = await photoFormOnPhone(page, testInfo, appUrl, newUser);
   const [camera, library] = [await jpegBase64(page, '#c33'), await jpegBase64(page, '#36c')];
   Object.assign(phone.state.camera, { picture: camera, libraryPicture: library });
 
@@ -92,6 +103,24 @@ test('photos from the camera and the library and a document are sent online', as
 async function offline(page: Page, serviceUrl: string, phone: SimulatedPhone) {
   phone.state.connectionType = 'none';
   await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+/** "Enviar" without a connection: the form is saved on the phone and the result screen says so. */
+async function sendOffline(page: Page, serviceUrl: string, phone: SimulatedPhone) {
+  await offline(page, serviceUrl, phone);
+  await page.locator('#send-form').click();
+  await page.waitForURL(/result\.html/);
+}
+
+/** Back on the catalogue with the connection again, the pending alert's "Enviar" re-sends the saved form. */
+async function resendFromAlert(page: Page, phone: SimulatedPhone) {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL(/companies\.html/);
+  await expect(page.locator('#pending-message')).toHaveText('Tienes 1 formulario pendiente de enviar.');
+  phone.state.connectionType = 'wifi';
+  await page.unrouteAll();
+  await page.locator('#pending-send').click();
+  await expect(page.locator('#pending-alert')).toBeHidden();
 }
 
 /** The browser build's record of the same answers, from its private file system. */
@@ -156,16 +185,12 @@ test('offline the form is saved as a record file in the phone’s folder, counte
   service,
   newUser,
 }, testInfo) => {
-  const phone = await phoneFor(page, testInfo);
-  const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await phoneOpenForm(page, appUrl, user, ...PHOTO_FORM);
+  const { phone, user } = await photoFormOnPhone(page, testInfo, appUrl, newUser);
   phone.state.camera.picture = await jpegBase64(page, '#c33');
   await fillSavedForm(page, testInfo, () =>
     page.getByRole('alertdialog', { name: 'Elegir' }).getByRole('button', { name: 'Cámara' }).click(),
   );
-  await offline(page, service.url, phone);
-  await page.locator('#send-form').click();
-  await page.waitForURL(/result\.html/);
+  await sendOffline(page, service.url, phone);
 
   const saved = phone.files('EXTERNAL');
   expect([...saved.keys()]).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.txt$/)]);
@@ -184,13 +209,7 @@ test('offline the form is saved as a record file in the phone’s folder, counte
   expect(record).toEqual(fromBrowser);
   expect(bytes.equals(Buffer.from(JSON.stringify(fromBrowser), 'utf8'))).toBe(true);
 
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.waitForURL(/companies\.html/);
-  await expect(page.locator('#pending-message')).toHaveText('Tienes 1 formulario pendiente de enviar.');
-  phone.state.connectionType = 'wifi';
-  await page.unrouteAll();
-  await page.locator('#pending-send').click();
-  await expect(page.locator('#pending-alert')).toBeHidden();
+  await resendFromAlert(page, phone);
   const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
   expect(more).toEqual([]);
   expect(`${stored!.token}.txt`).toBe(name);
@@ -201,6 +220,40 @@ test('offline the form is saved as a record file in the phone’s folder, counte
   // Delivered: the next press's clean-up removes the file.
   await page.locator('#pending-send').dispatchEvent('click');
   await expect.poll(() => phone.files('EXTERNAL').size).toBe(0);
+});
+
+test('a record too large to be read whole is re-sent from the phone’s folder byte for byte', async ({
+  page,
+  appUrl,
+  service,
+  newUser,
+}, testInfo) => {
+  const { phone, user } = await photoFormOnPhone(page, testInfo, appUrl, newUser);
+  phone.state.camera.picture = await jpegBase64(page, '#c33');
+  await photoFromSource(page, 'Cámara');
+  await expect(page.locator('img[src^="data:image/jpeg;base64,"]').first()).toBeVisible();
+  // Two documents of 4.5 MB, one in each document item: a record of about 12 MB once in base64.
+  const documents = [
+    { name: 'informe.pdf', buffer: Buffer.from(Array.from({ length: 4_500_000 }, (_, i) => (i * 7) % 256)) },
+    { name: 'plano.pdf', buffer: Buffer.from(Array.from({ length: 4_500_000 }, (_, i) => (i * 13 + 5) % 256)) },
+  ];
+  for (const [k, { name, buffer }] of documents.entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Presiona aquí para seleccionar un archivo').nth(k).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
+    await expect(page.locator(`input[value="${name}"]`)).toBeVisible();
+  }
+  await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
+  await sendOffline(page, service.url, phone);
+  expect([...phone.files('EXTERNAL').values()][0]!.length).toBeGreaterThan(12_000_000);
+
+  await resendFromAlert(page, phone);
+  const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);
+  expect(more).toEqual([]);
+  expect(stored!.files.map((f) => [f.kind, f.name, f.sha256])).toEqual([
+    ...documents.map(({ name, buffer }) => ['document', name, sha256(buffer)]),
+    ['photo', expect.any(String), sha256(Buffer.from(phone.state.camera.picture, 'base64'))],
+  ]);
 });
 
 test('a full disk keeps the answers on screen and leaves no record behind', async ({
