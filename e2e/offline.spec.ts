@@ -2,6 +2,7 @@
 // device, counted by the pending alert, and re-sent once the connection is back.
 import { test, expect } from './support/fixtures';
 import {
+  documentOf,
   fillPhotoForm,
   openPhotoForm,
   photoFormFiles,
@@ -63,8 +64,6 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   await expect.poll(() => recordFiles(page)).toEqual([]);
   expect(storedSubmissions(service.dbPath, user.userId)).toHaveLength(1);
 });
-
-const documentOf = (length: number, step: number) => Buffer.from(Array.from({ length }, (_, i) => (i * step) % 256));
 
 // The second case makes a record of about 12 MB once in base64: too large to be read whole as text.
 for (const { label, documentBytes, planBytes } of [

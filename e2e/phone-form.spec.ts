@@ -7,10 +7,10 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { appKeptForOffline, test, expect, type NewUser, type NewUserOptions } from './support/fixtures';
 import type { SimulatedPhone } from '../test-support/phone/simulated-phone';
 import { phoneFor, phoneOpenForm } from './support/phone';
-import { POSITION, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
+import { POSITION, documentOf, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
 
 const PHOTO_FORM = ['Constructora Andes', 'Registro fotográfico y documentos'] as const;
-const documentBytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+const documentBytes = documentOf(300_000, 7);
 
 /** A small JPEG drawn in the page, as base64 (what the camera plugin returns). */
 function jpegBase64(page: Page, shade: string): Promise<string> {
@@ -234,8 +234,8 @@ test('a record too large to be read whole is re-sent from the phone’s folder b
   await expect(page.locator('img[src^="data:image/jpeg;base64,"]').first()).toBeVisible();
   // Two documents of 4.5 MB, one in each document item: a record of about 12 MB once in base64.
   const documents = [
-    { name: 'informe.pdf', buffer: Buffer.from(Array.from({ length: 4_500_000 }, (_, i) => (i * 7) % 256)) },
-    { name: 'plano.pdf', buffer: Buffer.from(Array.from({ length: 4_500_000 }, (_, i) => (i * 13 + 5) % 256)) },
+    { name: 'informe.pdf', buffer: documentOf(4_500_000, 7) },
+    { name: 'plano.pdf', buffer: documentOf(4_500_000, 13, 5) },
   ];
   for (const [k, { name, buffer }] of documents.entries()) {
     const chooser = page.waitForEvent('filechooser');

@@ -96,6 +96,10 @@ export function storedSubmissions(dbPath: string, userId: number): StoredSubmiss
   }
 }
 
+/** A document's bytes for the tests: `length` bytes counting up by `step` from `first`. */
+export const documentOf = (length: number, step: number, first = 0) =>
+  Buffer.from(Array.from({ length }, (_, i) => (i * step + first) % 256));
+
 export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** What the service stores of the photo form filled by `fillPhotoForm`: its document, then its photo. */
