@@ -28,6 +28,11 @@ const ROUNDS = 5;
  */
 const GOAL_SIZE = 1000;
 const GOAL_ROUNDS = 11;
+/**
+ * The taps of one opening are alike, but from one opening to the next they
+ * vary by a factor of three on either page: their goal is read over more.
+ */
+const TAP_GOAL_ROUNDS = 21;
 /** Taps on each end of the form per round, the median taken. */
 const TAPS = 11;
 /** Every item can be answered from the page; photos and documents cannot. */
@@ -209,6 +214,10 @@ async function timeTaps(
     await page.goto(`${site.url}${path}`);
     await page.waitForFunction(() => performance.getEntriesByName('screen-started').length > 0);
     await slow();
+    // The user taps what the screen shows: what the opening built last is drawn first, on either page.
+    await page.evaluate(
+      () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))),
+    );
     return await page.evaluate((TAPS) => {
       const radios = Array.from(
         document.querySelectorAll<HTMLInputElement>('#form-root input[type=radio][data-opt="1"]'),
@@ -250,12 +259,17 @@ export default async function run(): Promise<BenchResult[]> {
       const appTaps: { first: number; last: number }[] = [];
       const plainTaps: { first: number; last: number }[] = [];
       const rounds = items === GOAL_SIZE ? GOAL_ROUNDS : ROUNDS;
-      for (let round = 0; round < rounds; round++) {
-        app.push(await timePress(browser, site, '/form.html', seed));
-        plain.push(await timePress(browser, site, `/bench-press-${items}.html`, seed));
-        durable.push(await timePress(browser, site, `/bench-press-${items}.html?durable`, seed));
-        appTaps.push(await timeTaps(browser, site, '/form.html', seed));
-        plainTaps.push(await timeTaps(browser, site, `/bench-press-${items}.html`, seed));
+      const tapRounds = items === GOAL_SIZE ? TAP_GOAL_ROUNDS : ROUNDS;
+      for (let round = 0; round < Math.max(rounds, tapRounds); round++) {
+        if (round < rounds) {
+          app.push(await timePress(browser, site, '/form.html', seed));
+          plain.push(await timePress(browser, site, `/bench-press-${items}.html`, seed));
+          durable.push(await timePress(browser, site, `/bench-press-${items}.html?durable`, seed));
+        }
+        if (round < tapRounds) {
+          appTaps.push(await timeTaps(browser, site, '/form.html', seed));
+          plainTaps.push(await timeTaps(browser, site, `/bench-press-${items}.html`, seed));
+        }
       }
       const value = median(app);
       const baseline = median(plain);
