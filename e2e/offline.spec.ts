@@ -2,6 +2,7 @@
 // device, counted by the pending alert, and re-sent once the connection is back.
 import { test, expect } from './support/fixtures';
 import {
+  attachPdf,
   documentOf,
   fillPhotoForm,
   openPhotoForm,
@@ -79,12 +80,7 @@ for (const { label, documentBytes, planBytes } of [
     await openPhotoForm(page, appUrl, user);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await fillPhotoForm(page, documentBytes);
-    if (planBytes) {
-      const planChooser = page.waitForEvent('filechooser');
-      await page.getByText('Presiona aquí para seleccionar un archivo').nth(1).click();
-      await (await planChooser).setFiles({ name: 'plano.pdf', mimeType: 'application/pdf', buffer: planBytes });
-      await expect(page.locator('input[value="plano.pdf"]')).toBeVisible();
-    }
+    if (planBytes) await attachPdf(page, 1, 'plano.pdf', planBytes);
     await context.setOffline(true);
     await page.locator('#send-form').click();
     await page.waitForURL(/result\.html/);

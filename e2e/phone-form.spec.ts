@@ -7,7 +7,15 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { appKeptForOffline, test, expect, type NewUser, type NewUserOptions } from './support/fixtures';
 import type { SimulatedPhone } from '../test-support/phone/simulated-phone';
 import { phoneFor, phoneOpenForm } from './support/phone';
-import { POSITION, documentOf, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
+import {
+  POSITION,
+  attachPdf,
+  documentOf,
+  openPhotoForm,
+  recordFiles,
+  sha256,
+  storedSubmissions,
+} from './submission-helpers';
 
 const PHOTO_FORM = ['Constructora Andes', 'Registro fotográfico y documentos'] as const;
 const documentBytes = documentOf(300_000, 7);
@@ -237,12 +245,7 @@ test('a record too large to be read whole is re-sent from the phone’s folder b
     { name: 'informe.pdf', buffer: documentOf(4_500_000, 7) },
     { name: 'plano.pdf', buffer: documentOf(4_500_000, 13, 5) },
   ];
-  for (const [k, { name, buffer }] of documents.entries()) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Presiona aquí para seleccionar un archivo').nth(k).click();
-    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
-    await expect(page.locator(`input[value="${name}"]`)).toBeVisible();
-  }
+  for (const [k, { name, buffer }] of documents.entries()) await attachPdf(page, k, name, buffer);
   await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
   await sendOffline(page, service.url, phone);
   expect([...phone.files('EXTERNAL').values()][0]!.length).toBeGreaterThan(12_000_000);

@@ -60,12 +60,17 @@ export async function fillPhotoForm(page: Page, documentBytes: Buffer): Promise<
   await (await photoChooser).setFiles({ name: 'obra.png', mimeType: 'image/png', buffer: picture });
   await expect(page.locator('img[src^="data:image/jpeg;base64,"]').first()).toBeVisible();
 
-  const documentChooser = page.waitForEvent('filechooser');
-  await page.getByText('Presiona aquí para seleccionar un archivo').first().click();
-  await (await documentChooser).setFiles({ name: 'informe.pdf', mimeType: 'application/pdf', buffer: documentBytes });
-  await expect(page.locator('input[value="informe.pdf"]')).toBeVisible();
+  await attachPdf(page, 0, 'informe.pdf', documentBytes);
 
   await page.getByLabel('Etapa de la obra').selectOption({ index: 1 });
+}
+
+/** Picks a PDF of `bytes` for the form's document item number `item` (from 0), and waits until it is listed. */
+export async function attachPdf(page: Page, item: number, name: string, bytes: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Presiona aquí para seleccionar un archivo').nth(item).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: bytes });
+  await expect(page.locator(`input[value="${name}"]`)).toBeVisible();
 }
 
 export interface StoredSubmission {
