@@ -15,11 +15,13 @@ export const FIRST_SCREEN_SECTION = 'form-group--first-screen';
 export const SLICE_MS = 30;
 /**
  * How long a slice may run where the browser says when the user is waiting
- * for an answer: it gives way at once for a tap or a key, so it can run
- * longer, and the rest is built in fewer slices and drawn in fewer frames;
- * the form still grows on screen a few times a second.
+ * for an answer: it gives way at once for a tap, a key or the touch that
+ * starts a scroll, so it can run long. What it builds is off screen, and a
+ * frame drawn between two slices costs the page more than it shows: the rest
+ * of a long form is built in few slices, and still grows on screen about
+ * once a second.
  */
-export const WATCHED_SLICE_MS = 250;
+export const WATCHED_SLICE_MS = 1000;
 
 export interface SliceHost {
   now(): number;
