@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
 import { openForm, openPhotoForm, pngPicture, POSITION, saveSimpleFormOffline } from './submission-helpers';
+import { goOnline } from './support/connection';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -112,14 +113,9 @@ test('field edges, the off switch and the focus ring stand out 3:1 from the surf
   expect(contrast(ring, page_)).toBeGreaterThanOrEqual(3);
 });
 
-test('after the last pending form is re-sent focus goes to the screen’s heading', async ({
-  page,
-  context,
-  appUrl,
-  newUser,
-}) => {
-  await saveSimpleFormOffline(page, context, appUrl, await newUser(), 'Ana Pérez');
-  await context.setOffline(false);
+test('after the last pending form is re-sent focus goes to the screen’s heading', async ({ page, appUrl, newUser }) => {
+  await saveSimpleFormOffline(page, appUrl, await newUser(), 'Ana Pérez');
+  await goOnline(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForURL(/companies\.html/);
   await expect(page.locator('#loader')).toBeHidden();

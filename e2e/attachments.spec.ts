@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { POSITION, openPhotoForm, recordFiles, sha256, storedSubmissions } from './submission-helpers';
+import { goOffline } from './support/connection';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -239,7 +240,6 @@ test('in English the dialogs follow the language, and the source question stays 
 
 test('saved without a connection, the record holds the documents left, with their content', async ({
   page,
-  context,
   appUrl,
   newUser,
 }) => {
@@ -257,7 +257,7 @@ test('saved without a connection, the record holds the documents left, with thei
   // The result page comes from the service worker once the connection is gone.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
-  await context.setOffline(true);
+  await goOffline(page);
   await page.locator('#send-form').click();
   await page.waitForURL(/result\.html/);
   const [name] = await recordFiles(page);

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
 import { openForm } from './submission-helpers';
+import { goOffline } from './support/connection';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
 
@@ -143,7 +144,7 @@ test('a field is validated against the example validation service', async ({ pag
   await expect(item.locator('.alert-danger')).toHaveText('No se logró validar RUT del inspector.');
   await expect(item.locator('.validation-result b')).toHaveCount(0);
 
-  await page.context().setOffline(true);
+  await goOffline(page);
   await validate.click();
   await expect(item.locator('.alert-danger')).toContainText('no tienes conexión a internet');
   await expect(field).toBeEnabled();

@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appKeptForOffline, signIn, test, expect } from './support/fixtures';
+import { goOffline } from './support/connection';
 
 /** The pages of the build the harness serves (read when the test runs, after the build). */
 function builtPages(): string[] {
@@ -22,13 +23,13 @@ async function openOffline(page: Page, url: string): Promise<void> {
   await expect(page.locator('#loader')).toBeAttached();
 }
 
-test('every built page opens offline once the app has been opened online', async ({ page, context, appUrl }) => {
+test('every built page opens offline once the app has been opened online', async ({ page, appUrl }) => {
   const pages = builtPages();
   expect(pages).toContain('login.html');
   await page.goto(`${appUrl}/login.html`);
   await appKeptForOffline(page);
 
-  await context.setOffline(true);
+  await goOffline(page);
   for (const name of pages) await openOffline(page, `${appUrl}/${name}`);
 
   // The start screen moves on to login by itself, offline too.
@@ -39,14 +40,13 @@ test('every built page opens offline once the app has been opened online', async
 
 test('a signed-in user moves between screens offline, and no service answer is kept', async ({
   page,
-  context,
   appUrl,
   demo,
 }) => {
   await signIn(page, appUrl, demo);
   await appKeptForOffline(page);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await openOffline(page, `${appUrl}/companies.html`);
   await expect(page.getByText('Constructora Andes').first()).toBeVisible();
   // From the catalogue into a form, by the app's own navigation.

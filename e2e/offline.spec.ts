@@ -13,21 +13,16 @@ import {
   sha256,
   storedSubmissions,
 } from './submission-helpers';
+import { goOffline, goOnline } from './support/connection';
 
 const SAVED_ON_PHONE =
   'Tu formulario quedó guardado en el teléfono. Se enviará cuando presiones "Enviar" en el aviso de formularios pendientes.';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
-test('saved offline, counted, re-sent once, then its file is removed', async ({
-  page,
-  context,
-  appUrl,
-  service,
-  newUser,
-}) => {
+test('saved offline, counted, re-sent once, then its file is removed', async ({ page, appUrl, service, newUser }) => {
   const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await saveSimpleFormOffline(page, context, appUrl, user, 'Ana Pérez');
+  await saveSimpleFormOffline(page, appUrl, user, 'Ana Pérez');
   // Saved on the phone is not received: the screen says where the form is and how it leaves.
   await expect(page.locator('.result-info')).toHaveText(SAVED_ON_PHONE);
   await expect(page.getByText('Tu formulario ha sido recibido correctamente.')).toHaveCount(0);
@@ -48,7 +43,7 @@ test('saved offline, counted, re-sent once, then its file is removed', async ({
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   expect(storedSubmissions(service.dbPath, user.userId)).toEqual([]);
 
-  await context.setOffline(false);
+  await goOnline(page);
   await page.locator('#pending-send').click();
   await expect(pendingAlert).toBeHidden();
   await expect(page.locator('#loader')).toBeHidden();
@@ -75,20 +70,20 @@ for (const { label, documentBytes, planBytes } of [
     planBytes: documentOf(4_500_000, 13),
   },
 ]) {
-  test(`${label} reaches the service byte for byte`, async ({ page, context, appUrl, service, newUser }) => {
+  test(`${label} reaches the service byte for byte`, async ({ page, appUrl, service, newUser }) => {
     const user = await newUser({ signature: 'https://example.invalid/firma.png' });
     await openPhotoForm(page, appUrl, user);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await fillPhotoForm(page, documentBytes);
     if (planBytes) await attachPdf(page, 1, 'plano.pdf', planBytes);
-    await context.setOffline(true);
+    await goOffline(page);
     await page.locator('#send-form').click();
     await page.waitForURL(/result\.html/);
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.waitForURL(/companies\.html/);
     await expect(page.locator('#pending-message .badge-count')).toHaveText('1');
 
-    await context.setOffline(false);
+    await goOnline(page);
     await page.locator('#pending-send').click();
     await expect(page.locator('#pending-alert')).toBeHidden();
     const [stored, ...more] = storedSubmissions(service.dbPath, user.userId);

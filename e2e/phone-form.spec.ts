@@ -16,6 +16,7 @@ import {
   sha256,
   storedSubmissions,
 } from './submission-helpers';
+import { goOffline } from './support/connection';
 
 const PHOTO_FORM = ['Constructora Andes', 'Registro fotográfico y documentos'] as const;
 const documentBytes = documentOf(300_000, 7);
@@ -150,7 +151,7 @@ async function browserRecord(
     });
     // The result screen opens offline from the pages the service worker keeps.
     await appKeptForOffline(page);
-    await context.setOffline(true);
+    await goOffline(page);
     await page.locator('#send-form').click();
     await page.waitForURL(/result\.html/);
     const [name] = await recordFiles(page);

@@ -2,6 +2,7 @@
 // and the signature drawn with the mouse and uploaded.
 import type { Page, Request } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
+import { goOffline, goOnline } from './support/connection';
 
 async function openProfile(page: Page, appUrl: string, who: Credentials, language?: 'en') {
   await signIn(page, appUrl, who);
@@ -202,7 +203,6 @@ test.describe('signature', () => {
 
   test('without a connection "Guardar" closes the dialog, shows the connection alert and loses the drawing', async ({
     page,
-    context,
     appUrl,
     newUser,
   }) => {
@@ -211,7 +211,7 @@ test.describe('signature', () => {
     await page.locator('#signature-open').click();
     const dialog = page.getByRole('dialog', { name: 'Nueva firma' });
     await drawSignature(page);
-    await context.setOffline(true);
+    await goOffline(page);
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialog).toBeHidden();
     const alert = page.getByRole('alertdialog', { name: 'Atención' });
@@ -220,7 +220,7 @@ test.describe('signature', () => {
     await expect(page.locator('#loader')).toBeHidden();
     await expect(page.locator('#signature-picture')).toHaveAttribute('src', picture!);
 
-    await context.setOffline(false);
+    await goOnline(page);
     await page.locator('#signature-open').click();
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Dibuja tu firma para guardar.');

@@ -2,12 +2,12 @@
 // keeps offline submissions in IndexedDB instead, and sends them later.
 import { test, expect } from './support/fixtures';
 import { POSITION, recordFiles, saveSimpleFormOffline, storedSubmissions } from './submission-helpers';
+import { goOnline } from './support/connection';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 test('without the file writer an offline submission is kept in IndexedDB and re-sent', async ({
   page,
-  context,
   appUrl,
   service,
   newUser,
@@ -16,7 +16,7 @@ test('without the file writer an offline submission is kept in IndexedDB and re-
     delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
   });
   const user = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await saveSimpleFormOffline(page, context, appUrl, user, 'Ana Pérez');
+  await saveSimpleFormOffline(page, appUrl, user, 'Ana Pérez');
   await expect(page.locator('.result-info')).toHaveText(/^Tu formulario quedó guardado en el teléfono\./);
 
   const kept = await page.evaluate(
@@ -35,7 +35,7 @@ test('without the file writer an offline submission is kept in IndexedDB and re-
   expect(kept).toEqual(pending.map((token) => `${token}.txt`));
   expect(await recordFiles(page)).toEqual([]);
 
-  await context.setOffline(false);
+  await goOnline(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForURL(/companies\.html/);
   await page.locator('#pending-send').click();

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appKeptForOffline, test, expect, signIn } from './support/fixtures';
+import { goOffline } from './support/connection';
 
 interface DemoRows {
   completedForms: { formId: number; monthsAgo: number }[];
@@ -132,11 +133,11 @@ test.describe('My forms', () => {
     await expect(page.locator('#loader')).toBeHidden();
   });
 
-  test('without a connection a filter change alerts and shows "Sin datos"', async ({ page, context, appUrl, demo }) => {
+  test('without a connection a filter change alerts and shows "Sin datos"', async ({ page, appUrl, demo }) => {
     await signIn(page, appUrl, demo);
     await page.goto(`${appUrl}/reports.html`);
     await expect(bodyRows(page, '#reports-table')).toHaveCount(completedThisMonth.length);
-    await context.setOffline(true);
+    await goOffline(page);
     await page.getByLabel('Mes').selectOption('todos');
     const alert = page.getByRole('alertdialog', { name: 'Atención' });
     await expect(alert).toContainText('Actualmente no cuentas con conexión a internet.');
@@ -212,7 +213,7 @@ test.describe('Internal reports', () => {
     await expect.poll(() => opened.url()).toMatch(/\/documents\/[0-9a-f]{32}\.pdf$/);
     await opened.close();
 
-    await context.setOffline(true);
+    await goOffline(page);
     await page.locator('#intern-reports-table button.btn-download').first().click();
     const alert = page.getByRole('alertdialog', { name: 'Atención' });
     await expect(alert).toContainText(
@@ -230,17 +231,12 @@ test.describe('Opening without a connection', () => {
     ['reports', '#reports-table', 'es', 'Sin datos', 1],
     ['internReports', '#intern-reports-table', 'en', 'No data', 0],
   ] as const) {
-    test(`${screen} in ${language}: alert and "${noData}"; the list is not sent`, async ({
-      page,
-      context,
-      appUrl,
-      demo,
-    }) => {
+    test(`${screen} in ${language}: alert and "${noData}"; the list is not sent`, async ({ page, appUrl, demo }) => {
       await signIn(page, appUrl, demo);
       await appKeptForOffline(page);
       await page.evaluate((chosen) => localStorage.setItem('language', chosen), language);
       const sent = listRequests(page);
-      await context.setOffline(true);
+      await goOffline(page);
       await page.goto(`${appUrl}/${screen}.html`);
       const alert = page.getByRole('alertdialog');
       await expect(alert).toBeVisible();

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Credentials } from './support/fixtures';
 import { openForm } from './submission-helpers';
+import { goOffline } from './support/connection';
 
 test.use({ geolocation: { latitude: -33.45, longitude: -70.66 }, permissions: ['geolocation'] });
 
@@ -41,7 +42,7 @@ test.describe('after a submission', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.context().setOffline(true);
+    await goOffline(page);
     await page.locator('#send-form').click();
     await page.waitForURL(/result\.html/);
     await expect(banner(page)).toHaveAttribute('data-outcome', 'rejected');

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
 import { POSITION, recordFiles, saveSimpleFormOffline, storedSubmissions } from './submission-helpers';
+import { goOnline } from './support/connection';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
@@ -65,16 +66,15 @@ test("a request that names another user's id is refused", async ({ page, appUrl,
 
 test('a form saved by one user is re-sent in their name after they sign out and another signs in', async ({
   page,
-  context,
   appUrl,
   service,
   newUser,
 }) => {
   const maker = await newUser({ signature: 'https://example.invalid/firma.png' });
   const next = await newUser({ signature: 'https://example.invalid/firma.png' });
-  await saveSimpleFormOffline(page, context, appUrl, maker, 'Guardado sin conexión');
+  await saveSimpleFormOffline(page, appUrl, maker, 'Guardado sin conexión');
   const [file] = await recordFiles(page);
-  await context.setOffline(false);
+  await goOnline(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForURL(/companies\.html/);
 

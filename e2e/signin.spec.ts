@@ -1,5 +1,6 @@
 // Sign-in and the catalogue, in Chromium against the running form service.
 import { appKeptForOffline, test, expect, signIn } from './support/fixtures';
+import { goOffline } from './support/connection';
 
 test.describe('login', () => {
   for (const [language, refusal] of [
@@ -55,13 +56,7 @@ test.describe('login', () => {
 });
 
 test.describe('catalogue', () => {
-  test('offline it shows the stored catalogue and sends nothing', async ({
-    page,
-    context,
-    appUrl,
-    service,
-    newUser,
-  }) => {
+  test('offline it shows the stored catalogue and sends nothing', async ({ page, appUrl, service, newUser }) => {
     await signIn(page, appUrl, await newUser());
     await expect(page.locator('.company__name')).toHaveCount(2);
     // The catalogue looks for drafts after it is shown; a new user has none,
@@ -72,7 +67,7 @@ test.describe('catalogue', () => {
     await appKeptForOffline(page);
     const sent: string[] = [];
     page.on('request', (request) => void (request.url().startsWith(service.url) && sent.push(request.url())));
-    await context.setOffline(true);
+    await goOffline(page);
     await page.reload();
     await expect(page.locator('.company__name')).toHaveCount(2);
     await expect(page.locator('#loader')).toBeHidden();

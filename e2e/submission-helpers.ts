@@ -2,8 +2,9 @@
 // attaching through the real choosers, and reading what the service stored.
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, type Credentials } from './support/fixtures';
+import { goOffline } from './support/connection';
 
 export const POSITION = { latitude: -33.4489, longitude: -70.6693 };
 
@@ -20,18 +21,12 @@ export async function openForm(page: Page, appUrl: string, who: Credentials, com
  * Fills the simple form's name and sends it without a connection, so that it is
  * saved on the phone; the browser is left offline on the result screen.
  */
-export async function saveSimpleFormOffline(
-  page: Page,
-  context: BrowserContext,
-  appUrl: string,
-  who: Credentials,
-  name: string,
-): Promise<void> {
+export async function saveSimpleFormOffline(page: Page, appUrl: string, who: Credentials, name: string): Promise<void> {
   await openForm(page, appUrl, who, 'Constructora Andes', 'Formulario simple');
   // The pages must be kept for offline before the connection goes.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.getByLabel('Nombre').fill(name);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.locator('#send-form').click();
   await page.waitForURL(/result\.html/);
 }
