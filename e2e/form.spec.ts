@@ -301,21 +301,23 @@ test('a long form fills the phone screen as soon as it shows', async ({ page, ap
     formTitle: 'Larga',
     formGroups: Array.from({ length: 8 }, (_, g) => ({ groupTitle: `S${g}`, groupItems: groupItems(g) })),
   });
-  // Where the last item built for the first screen ends, taken as that screen is finished.
+  // Where the last item built for the first screen ends, taken as that screen is finished, and
+  // where the screen's bottom bar begins: nothing of the form shows below it.
   await page.addInitScript(() => {
     const mark = performance.mark.bind(performance);
     performance.mark = (name: string, options?: PerformanceMarkOptions) => {
       if (name === 'form-first-screen') {
         const items = document.querySelectorAll('#form-root .form-item');
         const bottom = items[items.length - 1]!.getBoundingClientRect().bottom;
-        (window as unknown as { firstScreen: number[] }).firstScreen = [bottom, innerHeight];
+        const bar = document.querySelector('.bottom-bar')!.getBoundingClientRect().top;
+        (window as unknown as { firstScreen: number[] }).firstScreen = [bottom, bar];
       }
       return mark(name, options);
     };
   });
   await page.goto(`${appUrl}/form.html`);
   const first = await page.waitForFunction(() => (window as unknown as { firstScreen?: number[] }).firstScreen);
-  const [bottom, height] = (await first.jsonValue())!;
-  expect(bottom).toBeGreaterThanOrEqual(height!);
+  const [bottom, barTop] = (await first.jsonValue())!;
+  expect(bottom).toBeGreaterThanOrEqual(barTop!);
   await expect(page.locator('#form-root .form-item')).toHaveCount(80);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { normaliseForm } from './definition';
-import { FIRST_SCREEN_SECTION, buildFirstScreen, buildRest, type SliceHost } from './form-build-screen';
+import { FIRST_SCREEN_SECTION, buildFirstScreen, buildRest, itemsWithRoom, type SliceHost } from './form-build-screen';
 import { renderForm, startFormBuild } from './render/render-form';
 
 const TYPES = ['text', 'radio', 'multicheckbox', 'select', 'checkbox', 'time', 'number', 'read'];
@@ -90,18 +90,36 @@ describe('building a form in slices', () => {
 
   it('ends the first screen once its items fill it, never past the cap', () => {
     const filling = startFormBuild(definition(100), env());
-    let checks = 0;
-    // Each check measures sections laid out in full, never the size kept for one not yet drawn.
+    const measuredAt: number[] = [];
+    // Each measure sees sections laid out in full, never the size kept for one not yet drawn.
     const unmarked = () => filling.body.querySelectorAll(`section:not(.${FIRST_SCREEN_SECTION})`).length;
-    expect(buildFirstScreen(filling, () => unmarked() === 0 && ++checks === 2)).toBe(false);
-    expect(filling.built).toBe(6);
+    const answers = [2, 0];
+    const room = (built: number) => {
+      expect(unmarked()).toBe(0);
+      measuredAt.push(built);
+      return answers.shift()!;
+    };
+    expect(buildFirstScreen(filling, room)).toBe(false);
+    // Measured after the first three, then once the two it had room for were built.
+    expect([measuredAt, filling.built]).toEqual([[3, 5], 5]);
     const never = startFormBuild(definition(100), env());
-    buildFirstScreen(never, () => false);
+    buildFirstScreen(never, () => 1);
     expect(never.built).toBe(20);
     // A form within the cap is built whole without measuring the screen.
     const short = startFormBuild(definition(20), env());
     expect(buildFirstScreen(short, () => expect.fail('measured a form that fits the cap'))).toBe(true);
     expect(short.built).toBe(20);
+  });
+
+  it.each([
+    ['past the bottom', { top: 100, bottom: 800 }, 740, 3, 0],
+    ['exactly at the bottom', { top: 100, bottom: 740 }, 740, 4, 0],
+    ['half a screen of items of 100 px', { top: 100, bottom: 400 }, 740, 3, 4],
+    ['a sliver left', { top: 0, bottom: 739 }, 740, 6, 1],
+    ['scrolled: the body starts above the screen', { top: -200, bottom: 100 }, 740, 3, 7],
+    ['items of no height', { top: 100, bottom: 100 }, 740, 3, 3],
+  ])('measures room on the screen %s', (_, body, screenBottom, built, room) => {
+    expect(itemsWithRoom(body, screenBottom, built)).toBe(room);
   });
 
   it('gives the browser its turn as soon as the user is waiting, and goes on after it', async () => {

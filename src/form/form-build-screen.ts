@@ -7,8 +7,8 @@ import type { FormBuild } from './render/render-form';
 
 /** More items than a phone shows on its first screen. */
 export const FIRST_SCREEN_ITEMS = 20;
-/** The first screen is checked for being full after every so many items. */
-const FILL_CHECK_ITEMS = 3;
+/** The first screen is first measured for room after so many items. */
+const FIRST_MEASURE_ITEMS = 3;
 /** Keeps a section laid out in full (the stylesheet's rule): given to the first screen's sections. */
 export const FIRST_SCREEN_SECTION = 'form-group--first-screen';
 /** How long one slice of the rest may hold the screen. */
@@ -72,12 +72,14 @@ function markFirstScreenSections(body: HTMLElement): void {
 }
 
 /**
- * Builds the first screen's items: until `full` says they fill the screen, at
- * most `items`. True when the form is whole already.
+ * Builds the first screen's items: until `roomLeft` says they fill the screen,
+ * at most `items`. `roomLeft` is asked after the first few items and then once
+ * as many more as it said there was room for are built. True when the form is
+ * whole already.
  */
 export function buildFirstScreen(
   build: FormBuild,
-  full: () => boolean = () => false,
+  roomLeft: RoomLeft = () => items,
   items = FIRST_SCREEN_ITEMS,
 ): boolean {
   // A form no longer than that is built whole at once: measuring it would
@@ -88,21 +90,40 @@ export function buildFirstScreen(
     return true;
   }
   let more = true;
+  let measureAt = FIRST_MEASURE_ITEMS;
   while (more && build.built < items) {
     more = build.step();
-    if (!more || build.built % FILL_CHECK_ITEMS !== 0) continue;
+    if (!more || build.built < measureAt) continue;
     markFirstScreenSections(build.body);
-    if (full()) return false;
+    const room = roomLeft(build.built);
+    if (room <= 0) return false;
+    measureAt = build.built + room;
   }
   markFirstScreenSections(build.body);
   return !more;
 }
 
-/** Whether what the form body holds so far reaches the bottom of the screen. */
-export function reachesScreenBottom(body: HTMLElement): () => boolean {
-  return () => {
+/** How many more items the screen has room for, given how many the body holds: 0 once they reach its bottom. */
+export type RoomLeft = (built: number) => number;
+
+/**
+ * The room below what the body holds, in items as tall as the average of
+ * those built so far (one at least while any is left). Every measure lays the
+ * page out, so the estimate keeps them few without building far past the
+ * screen's bottom.
+ */
+export function itemsWithRoom(body: { top: number; bottom: number }, screenBottom: number, built: number): number {
+  const left = screenBottom - body.bottom;
+  if (left <= 0) return 0;
+  const perItem = (body.bottom - body.top) / Math.max(built, 1);
+  return perItem > 0 ? Math.ceil(left / perItem) : FIRST_MEASURE_ITEMS;
+}
+
+/** The room left on the screen below the form body, measured on the page. */
+export function roomOnScreen(body: HTMLElement): RoomLeft {
+  return (built) => {
     const view = body.ownerDocument.defaultView;
-    return view !== null && body.getBoundingClientRect().bottom >= view.innerHeight;
+    return view === null ? 0 : itemsWithRoom(body.getBoundingClientRect(), view.innerHeight, built);
   };
 }
 

@@ -8,7 +8,7 @@ import { applyMasks } from './masks-screen';
 import type { AttachmentMount } from './render/context';
 import type { FormControls } from './render/form-controls';
 import { startFormBuild } from './render/render-form';
-import { browserSliceHost, buildFirstScreen, buildRest, reachesScreenBottom } from './form-build-screen';
+import { browserSliceHost, buildFirstScreen, buildRest, roomOnScreen } from './form-build-screen';
 import { renderRichText } from './rich-text';
 import { startPositionTracking, wireSubmission, type SubmissionWiring } from './submission-screen';
 import { lookUpFormDraft, openFormDraft, type FormDraft } from './drafts/form-draft-screen';
@@ -184,14 +184,14 @@ async function buildForm(
     Object.assign(masked, { time: time.length, timeWithSeconds: timeWithSeconds.length, digits: digits.length });
   };
   // The body is on the page while its first items are built: they stop once they fill the screen.
-  // Each check of that lays the page out, so the overlay goes first and what the items made is
-  // taken up before each one: the first frame draws the page as the last check left it.
+  // Each measure of the room left lays the page out, so the overlay goes first and what the items
+  // made is taken up before each one: the first frame draws the page as the last measure left it.
   formRoot.replaceChildren(build.body);
   ctx.loader.hide();
-  const reachesBottom = reachesScreenBottom(build.body);
-  const whole = buildFirstScreen(build, () => {
+  const room = roomOnScreen(build.body);
+  const whole = buildFirstScreen(build, (built) => {
     takeUp();
-    return reachesBottom();
+    return room(built);
   });
   if (build.itemCount === 0) build.body.append(notice(ctx, FORM_EMPTY));
   bindFormEvents(ctx, formRoot, build.controls);
