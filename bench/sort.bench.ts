@@ -9,7 +9,12 @@ import type { BenchResult } from './bench-types';
 const root = resolve(import.meta.dirname, '..');
 // 300 gives the exchange procedure a second size it finishes in reasonable time.
 const SIZES = [100, 300, 1000, 5000];
-/** Rounds of the app's sort and the floor's at each size. */
+/**
+ * Rounds of the app's sort and the floor's at each size. Each side is read by
+ * its fastest round: every round does the same work, and on a shared machine
+ * rounds of one sort differ by half, so what a slower round adds is the
+ * machine's, not the code's.
+ */
 const ROUNDS = 9;
 /** The exchange procedure runs at a size only when its predicted time stays under this. */
 const REFERENCE_BUDGET_MS = 60_000;
@@ -176,10 +181,10 @@ export default async function run(): Promise<BenchResult[]> {
           ];
           for (const side of round % 2 === 0 ? sides : sides.reverse()) await side();
         }
-        const fastMs = median(runs.map((r) => r.ms));
+        const fastMs = Math.min(...runs.map((r) => r.ms));
         if (floors[0]!.order !== runs[0]!.order)
           throw new Error(`The floor's order differs at ${size} rows by ${label}`);
-        const floorMs = median(floors.map((r) => r.ms));
+        const floorMs = Math.min(...floors.map((r) => r.ms));
         results.push({
           name: `sort ${size} rendered rows by ${label} vs Array.prototype.sort of the same keys`,
           value: fastMs,
