@@ -1,18 +1,27 @@
+import { whenIdle } from '../../config/when-idle';
 import type { KeyValuePort } from '../ports';
 import { NO_DRAFTS } from './empty-folder-mark';
 import { createLargeValues, type LargeValues } from './large-values';
 
 let persistenceAsked = false;
 
-/** Asks once per page that the browser keep the app's storage under pressure. */
+/**
+ * Asks once per page that the browser keep the app's storage under pressure.
+ * The question waits until the page is idle: the browser takes a few
+ * milliseconds of the page's thread to put it, which a screen that is still
+ * starting would otherwise wait for, and the answer changes nothing the page
+ * does.
+ */
 function askPersistence(): void {
   if (persistenceAsked) return;
   persistenceAsked = true;
-  try {
-    void navigator.storage?.persist?.().catch(() => false);
-  } catch {
-    // Some browsers refuse outright; the app works without it.
-  }
+  whenIdle(() => {
+    try {
+      void navigator.storage?.persist?.().catch(() => false);
+    } catch {
+      // Some browsers refuse outright; the app works without it.
+    }
+  }, 5000);
 }
 
 /** Values longer than this go to IndexedDB: one such value could fill localStorage's quota alone. */
