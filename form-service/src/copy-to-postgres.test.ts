@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, freshPair, TEST_SECRET } from '../test-support/running-service';
 import { photoList, submissionBody } from '../test-support/submission-body';
+import { suiteFolder } from '../test-support/suite-folder';
 import { freshDatabaseLocation, TEST_ENGINE } from '../test-support/test-database';
 import { whitePng } from '../test-support/tiny-png';
 import { openDatabase } from './db';
@@ -15,8 +15,7 @@ const ROOT = join(import.meta.dirname, '..', '..');
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe.runIf(TEST_ENGINE === 'postgres')('copying an SQLite database into PostgreSQL', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tallyport-copy-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = suiteFolder('tallyport-copy-');
   const sqlite = join(dir, 'service.sqlite');
   const filesDir = join(dir, 'files');
   const start = (dbPath: string) =>

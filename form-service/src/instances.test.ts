@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPair, pairAt } from '../test-support/running-service';
 import { startServiceProcess, type ServiceProcess } from '../test-support/service-process';
+import { suiteFolder } from '../test-support/suite-folder';
 import { submissionBody, type SubmissionParts } from '../test-support/submission-body';
 import { freshDatabaseLocation, TEST_ENGINE } from '../test-support/test-database';
 import { issueSessionKey } from './session-keys';
@@ -14,7 +14,7 @@ import { openDatabase, type Db } from './db';
 // Several instances on one PostgreSQL database and one shared files folder,
 // with the clients' requests spread over them, behave as one service.
 describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tallyport-instances-'));
+  const dir = suiteFolder('tallyport-instances-');
   const filesDir = join(dir, 'files');
   const instances: ServiceProcess[] = [];
   let database: string;
@@ -31,7 +31,6 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances side by side', () => {
   afterAll(async () => {
     await db?.close();
     await Promise.all(instances.map((instance) => instance.kill()));
-    rmSync(dir, { recursive: true, force: true });
   });
 
   const bodyOf = async (parts: SubmissionParts) => {

@@ -1,17 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_SECRET } from '../test-support/running-service';
+import { suiteFolder } from '../test-support/suite-folder';
 import { TEST_ENGINE } from '../test-support/test-database';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
 /** The operator's commands on a fresh folder, as `npm run seed` and `npm run service` run them. */
 describe.runIf(TEST_ENGINE === 'sqlite')('the operator commands on a fresh folder', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tallyport-operator-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = suiteFolder('tallyport-operator-');
   const dbPath = join(dir, 'service.sqlite');
   const run = (script: 'cli' | 'main', args: string[], env: Record<string, string> = {}) =>
     spawnSync(process.execPath, ['--import', 'tsx', `form-service/src/${script}.ts`, ...args], {
