@@ -13,7 +13,8 @@ import { afterAll, beforeAll } from 'vitest';
  */
 export function suiteFolder(prefix: string): string {
   const dir = join(tmpdir(), `${prefix}${randomUUID()}`);
-  beforeAll(() => void mkdirSync(dir));
+  // Owner-only, as a folder made by mkdtemp is: the suites keep generated passwords in it.
+  beforeAll(() => void mkdirSync(dir, { mode: 0o700 }));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
