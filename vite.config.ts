@@ -5,7 +5,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './scripts/build-settings.ts';
 import { pageHead } from './scripts/page-head.ts';
 import { compileHints } from './scripts/compile-hints.ts';
-import { platformPreload } from './scripts/platform-preload.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const pages = Object.fromEntries(
@@ -18,11 +17,12 @@ const lastPage = pageNames.at(-1);
 
 /**
  * Each page is built on its own, into the same folder: all that a page runs
- * as it starts is then one script beside its platform's, fetched and run in
- * one go. Built together, the code that pages share went into scripts of its
- * own, and the form page started with seven beside its platform's two, each
- * a request and a task of its own before the page could be drawn. The folder
- * is emptied by the first page's build only.
+ * as it starts in the browser is then one script (the phones fetch their
+ * platform's beside it), fetched and run in one go. Built together, the code
+ * that pages share went into scripts of its own, and the form page started
+ * with seven beside its platform's two, each a request and a task of its own
+ * before the page could be drawn. The folder is emptied by the first page's
+ * build only.
  */
 const pageBuilds: Record<string, EnvironmentOptions> = Object.fromEntries(
   pageNames.map((name, at) => [
@@ -75,5 +75,5 @@ export default defineConfig({
       for (const name of pageNames) await builder.build(builder.environments[name]!);
     },
   },
-  plugins: [pageHead(settings), platformPreload(), compileHints(), ...offlinePages],
+  plugins: [pageHead(settings), compileHints(), ...offlinePages],
 });

@@ -1,11 +1,9 @@
 // What a page fetches as it starts: its own script, which holds all the code
-// it runs then, and its platform's two, all named in its head so they come in
-// one round. Code two pages share is in each page's script, not a file apart.
+// it runs then, the browser's platform included, named in its head. Code two
+// pages share is in each page's script, not a file apart.
 import type { Page } from '@playwright/test';
 import { signIn, test, expect } from './support/fixtures';
 import { ready } from './support/signed-in-screen';
-
-const PLATFORM_SCRIPTS = ['web-dialogs', 'web-platform'];
 
 /** A built script's name without its folder and hash: `./assets/form-DtftLLOC.js` is `form`. */
 const scriptName = (address: string) =>
@@ -35,16 +33,11 @@ async function namedScripts(page: Page): Promise<string[]> {
 }
 
 async function expectOwnScript(page: Page, screen: string): Promise<void> {
-  const expected = [screen, ...PLATFORM_SCRIPTS].sort();
-  expect(await startUpScripts(page), screen).toEqual(expected);
-  expect(await namedScripts(page), screen).toEqual(expected);
+  expect(await startUpScripts(page), screen).toEqual([screen]);
+  expect(await namedScripts(page), screen).toEqual([screen]);
 }
 
-test('every page starts on one script of its own beside its platform’s, all named in its head', async ({
-  page,
-  appUrl,
-  demo,
-}) => {
+test('every page starts on one script of its own, named in its head', async ({ page, appUrl, demo }) => {
   await page.goto(`${appUrl}/login.html`);
   await expectOwnScript(page, 'login');
 

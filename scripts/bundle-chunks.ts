@@ -9,9 +9,6 @@ export interface BundleChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** The browser build's platform, which every page of the browser build loads as soon as it starts. */
-export const WEB_PLATFORM = /src\/platform\/web\/web-platform\.ts$/;
-
 /** The phone build's platform, which every page of the phone apps loads as soon as it starts. */
 export const NATIVE_PLATFORM = /src\/platform\/native\/native-platform\.ts$/;
 

@@ -21,9 +21,8 @@ function hintedBundle(): Record<string, BundleChunk | { type: 'asset'; fileName:
     script('companies.js', '/app/pages/companies.ts', ['boot.js'], true),
     script('boot.js', null, ['texts.js']),
     script('texts.js', null),
-    script('web-platform.js', '/app/src/platform/web/web-platform.ts', ['web-dialogs.js']),
-    script('web-dialogs.js', null),
-    script('native-platform.js', '/app/src/platform/native/native-platform.ts', ['texts.js']),
+    script('native-platform.js', '/app/src/platform/native/native-platform.ts', ['texts.js', 'camera.js']),
+    script('camera.js', null),
     // Loaded only when a user asks for them: no start-up script imports them statically.
     script('rich-text-sanitiser.js', '/app/src/form/rich-text-sanitiser.ts'),
     script('web-camera-work.js', '/app/src/platform/web/camera-work.ts', ['texts.js']),
@@ -43,9 +42,7 @@ describe('compile hints of the build', () => {
     const hinted = Object.values(bundle)
       .filter((c): c is BundleChunk => c.type === 'chunk' && c.code.startsWith(COMPILE_HINT))
       .map((c) => c.fileName);
-    expect(hinted.sort()).toEqual(
-      ['boot.js', 'companies.js', 'native-platform.js', 'texts.js', 'web-dialogs.js', 'web-platform.js'].sort(),
-    );
+    expect(hinted.sort()).toEqual(['boot.js', 'camera.js', 'companies.js', 'native-platform.js', 'texts.js'].sort());
     expect((bundle['texts.js'] as BundleChunk).code).toBe(`${COMPILE_HINT}/* texts.js */`);
     expect((bundle['rich-text-sanitiser.js'] as BundleChunk).code).toBe('/* rich-text-sanitiser.js */');
   });

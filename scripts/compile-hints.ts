@@ -1,12 +1,5 @@
 import type { Plugin } from 'vite';
-import {
-  NATIVE_PLATFORM,
-  WEB_PLATFORM,
-  type BundleChunk,
-  scriptOfModule,
-  scriptsOf,
-  withStaticImports,
-} from './bundle-chunks.ts';
+import { NATIVE_PLATFORM, type BundleChunk, scriptOfModule, scriptsOf, withStaticImports } from './bundle-chunks.ts';
 
 /**
  * A script that begins with this comment has all its functions compiled by
@@ -18,15 +11,15 @@ import {
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The scripts a page runs as it starts: the pages' own, the platform each
- * page chooses, and all they import statically. Scripts that only ever load
- * on a user's demand or once the page is idle (the rich text cleaner, the
- * plugins' browser parts) are left to be compiled a function at a time, as
- * most of their functions may never run.
+ * The scripts a page runs as it starts: the pages' own, which hold the
+ * browser's platform, the phones' platform, and all they import statically.
+ * Scripts that only ever load on a user's demand or once the page is idle
+ * (the rich text cleaner, the plugins' browser parts) are left to be
+ * compiled a function at a time, as most of their functions may never run.
  */
 export function startUpScripts(scripts: BundleChunk[]): BundleChunk[] {
-  const platforms = [WEB_PLATFORM, NATIVE_PLATFORM].flatMap((pattern) => scriptOfModule(scripts, pattern) ?? []);
-  return withStaticImports([...scripts.filter((c) => c.isEntry), ...platforms], scripts);
+  const phones = scriptOfModule(scripts, NATIVE_PLATFORM);
+  return withStaticImports([...scripts.filter((c) => c.isEntry), ...(phones ? [phones] : [])], scripts);
 }
 
 /** Puts the compile hint at the head of every start-up script, once it is minified. */

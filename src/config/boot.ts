@@ -57,12 +57,23 @@ export async function createScreenContext(
   return ctx;
 }
 
+/**
+ * Settles in a task after the one that runs the page's script. The browser
+ * ends its reading of the page's markup in that task, with work of its own
+ * that grows with the fields on the page; let through first, it finds the
+ * page still without the screen's fields.
+ */
+function afterMarkupRead(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Entry point of every page: `bootScreen('companies', [catalogue, pendingIndicator])`. */
 export async function bootScreen(screen: ScreenName, scripts: readonly ScreenScript[]): Promise<void> {
   // Work left for idle moments waits until the screen's steps have all finished.
   let started!: (steps: Promise<void>) => void;
   holdIdleWorkUntil(new Promise<void>((resolve) => (started = resolve)));
   try {
+    await afterMarkupRead();
     const platform = await choosePlatform();
     const registry = new StartupRegistry((line) => platform.log.log(line));
     const ctx = await createScreenContext(screen, platform, registry, document);
