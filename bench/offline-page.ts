@@ -63,12 +63,17 @@ export async function resendAll(serviceUrl: string): Promise<number> {
   return (JSON.parse(localStorage.getItem('offline') ?? '[]') as string[]).length;
 }
 
-function plainBody(r: SubmissionRecord, userKey: string): FormData {
+/** The bytes of a document's base64 by atob, as plain code without the newer decoder reads them. */
+function atobBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function plainBody(r: SubmissionRecord, userKey: string, decode = atobBytes): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(r)) if (name !== 'formFiles') body.append(name, String(value));
   const [entry] = JSON.parse(r.formFiles) as { name: string; answername: string; base64: string }[];
-  const binary = atob(entry!.base64.slice(entry!.base64.indexOf(',') + 1));
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const bytes = decode(entry!.base64.slice(entry!.base64.indexOf(',') + 1));
   body.append(
     'formFiles[]',
     new Blob([bytes], { type: 'application/pdf' }),
@@ -113,6 +118,27 @@ export async function plainPostsAfterReading(
     }),
   );
   if (names.length !== records.length) throw new Error('the saved records are not the posted ones');
+  return performance.now() - start;
+}
+
+/**
+ * Plain code doing all of a re-send's work: each saved record file read as
+ * text and parsed, its document decoded by the browser's own decoder into a
+ * Blob, and the body posted with plain fetch, all at once. The records must be
+ * saved already.
+ */
+export async function plainResend(serviceUrl: string, count: number, userKey: string): Promise<number> {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (b64: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (!fromBase64) throw new Error('this browser has no Uint8Array.fromBase64');
+  const start = performance.now();
+  const names = await files.list();
+  await Promise.all(
+    names.map(async (name) => {
+      const r = JSON.parse(await files.readText(name)) as SubmissionRecord;
+      await postPlain(serviceUrl, plainBody(r, userKey, fromBase64));
+    }),
+  );
+  if (names.length !== count) throw new Error('the saved records are not the posted ones');
   return performance.now() - start;
 }
 

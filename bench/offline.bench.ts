@@ -1,6 +1,7 @@
 // The offline queue in Chromium: saving a 50 MiB record through the app's
 // writer against one raw write of the same bytes, the heap it takes, and
-// re-sending 20 records of 2 MiB to the form service against plain fetch.
+// re-sending 20 records of 2 MiB to the form service against plain fetch of
+// bodies built beforehand and against plain code doing all of a re-send's work.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,8 +79,8 @@ async function measureSave(page: Page): Promise<{ save: number; raw: number; raw
   );
 }
 
-type ResendSide = 'resend' | 'plain' | 'plainAfterRead';
-const RESEND_SIDES: ResendSide[] = ['resend', 'plain', 'plainAfterRead'];
+type ResendSide = 'resend' | 'plain' | 'plainAfterRead' | 'plainResend';
+const RESEND_SIDES: ResendSide[] = ['resend', 'plain', 'plainAfterRead', 'plainResend'];
 
 /**
  * One timing of one side, on 20 fresh records (new tokens, so the service
@@ -111,10 +112,14 @@ async function measureResendSide(
       } else if (side === 'plain') {
         gc();
         ms = await bench.plainPosts(serviceUrl, records, userKey);
-      } else {
+      } else if (side === 'plainAfterRead') {
         await bench.saveAll(records);
         gc();
         ms = await bench.plainPostsAfterReading(serviceUrl, records, userKey);
+      } else {
+        await bench.saveAll(records);
+        gc();
+        ms = await bench.plainResend(serviceUrl, records.length, userKey);
       }
       await bench.clearRecords();
       return ms;
@@ -130,7 +135,7 @@ async function measureResend(
   secret: string,
   userKey: string,
 ): Promise<Record<ResendSide, number>> {
-  const times: Record<ResendSide, number[]> = { resend: [], plain: [], plainAfterRead: [] };
+  const times: Record<ResendSide, number[]> = { resend: [], plain: [], plainAfterRead: [], plainResend: [] };
   let base = 1_700_000_000;
   for (let round = -1; round < RESEND_ROUNDS; round++) {
     const order = RESEND_SIDES.map((_, k) => RESEND_SIDES[(k + round + 1) % RESEND_SIDES.length]!);
@@ -140,7 +145,12 @@ async function measureResend(
       if (round >= 0) times[side].push(ms);
     }
   }
-  return { resend: median(times.resend), plain: median(times.plain), plainAfterRead: median(times.plainAfterRead) };
+  return {
+    resend: median(times.resend),
+    plain: median(times.plain),
+    plainAfterRead: median(times.plainAfterRead),
+    plainResend: median(times.plainResend),
+  };
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -169,7 +179,7 @@ export default async function run(): Promise<BenchResult[]> {
     await page.goto(served.url);
     await page.evaluate('globalThis.__name = (fn) => fn');
     const save = await measureSave(page);
-    const { resend, plain, plainAfterRead } = await measureResend(page, service.url, secret, userKey);
+    const { resend, plain, plainAfterRead, plainResend } = await measureResend(page, service.url, secret, userKey);
     return [
       {
         name: 'saving a 50 MiB record, app writer vs one raw writable given the same text',
@@ -210,6 +220,14 @@ export default async function run(): Promise<BenchResult[]> {
         baseline: plainAfterRead,
         ratio: resend / plainAfterRead,
         goal: 'ratio <= 1.3',
+      },
+      {
+        // What the floors above leave out: the record parsed and its document decoded into the body's bytes.
+        name: `re-sending ${RESEND_COUNT} records of 2 MiB vs plain code doing the same work (each record file read, parsed, its document decoded, posted with fetch)`,
+        value: resend,
+        unit: 'ms',
+        baseline: plainResend,
+        ratio: resend / plainResend,
       },
     ];
   } finally {
