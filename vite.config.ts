@@ -17,12 +17,12 @@ const lastPage = pageNames.at(-1);
 
 /**
  * Each page is built on its own, into the same folder: all that a page runs
- * as it starts in the browser is then one script (the phones fetch their
- * platform's beside it), fetched and run in one go. Built together, the code
- * that pages share went into scripts of its own, and the form page started
- * with seven beside its platform's two, each a request and a task of its own
- * before the page could be drawn. The folder is emptied by the first page's
- * build only.
+ * as it starts in the browser is then one script, fetched and run in one go
+ * (on a phone, its platform's script follows once the page knows where it
+ * runs). Built together, the code that pages share went into scripts of its
+ * own, and the form page started with seven beside its platform's two, each
+ * a request and a task of its own before the page could be drawn. The folder
+ * is emptied by the first page's build only.
  */
 const pageBuilds: Record<string, EnvironmentOptions> = Object.fromEntries(
   pageNames.map((name, at) => [
