@@ -68,6 +68,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser and web view the app runs in preloads modules on its own: the
+    // stand-in Vite would put at the head of each page's script is a step taken for nothing.
+    modulePreload: { polyfill: false },
   },
   environments: pageBuilds,
   builder: {

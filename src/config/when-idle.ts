@@ -23,6 +23,11 @@ export function holdIdleWorkUntil(started: Promise<unknown>): void {
  * moment after the page's start-up.
  */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  // Asked for once the screen has started: the browser's idle moments before then are the screen's.
+  if (startingScreen) {
+    void startingScreen.then(() => whenIdle(work, timeoutMs));
+    return;
+  }
   const hasIdle = typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function';
   const onIdle = () => {
     const starting = startingScreen;

@@ -15,10 +15,16 @@ import { buildSideMenu } from './side-menu';
 import { showVersion } from './version-label';
 import { wireFocusClearOfBars } from './focus-clear-of-bars';
 
+/** The name every page carries as its title. */
+const TITLE = 'Velbrook';
+
 export function startShell(base: ScreenContext): ScreenContext {
   const doc = base.document;
-  doc.title = 'Velbrook';
-  doc.documentElement.lang = base.lang.getLanguage() === 'en' ? 'en' : 'es';
+  // Each is set only where the page says otherwise: setting either tells the
+  // browser of a change that, with the page's own value, is none.
+  if (doc.title !== TITLE) doc.title = TITLE;
+  const lang = base.lang.getLanguage() === 'en' ? 'en' : 'es';
+  if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
 
   // The overlay goes in first so it covers the screen while the rest is built.
   const loader = buildLoader(doc, base.lang._('Cargando'));
