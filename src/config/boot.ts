@@ -57,13 +57,25 @@ export async function createScreenContext(
   return ctx;
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
 /**
  * Settles in a task after the one that runs the page's script. The browser
  * ends its reading of the page's markup in that task, with work of its own
  * that grows with the fields on the page; let through first, it finds the
- * page still without the screen's fields.
+ * page still without the screen's fields. Where the browser takes tasks by
+ * priority, this one goes ahead of the frame it would draw next, of the
+ * spinner alone: the first frame is then the screen's, and the frame's work
+ * is done once. A screen whose start waits for storage still shows the
+ * spinner meanwhile.
  */
 function afterMarkupRead(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
