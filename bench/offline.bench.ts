@@ -135,7 +135,7 @@ async function measureResend(
   secret: string,
   userKey: string,
 ): Promise<Record<ResendSide, number>> {
-  const times: Record<ResendSide, number[]> = { resend: [], plain: [], plainAfterRead: [], plainResend: [] };
+  const times = Object.fromEntries(RESEND_SIDES.map((side) => [side, [] as number[]])) as Record<ResendSide, number[]>;
   let base = 1_700_000_000;
   for (let round = -1; round < RESEND_ROUNDS; round++) {
     const order = RESEND_SIDES.map((_, k) => RESEND_SIDES[(k + round + 1) % RESEND_SIDES.length]!);
@@ -145,12 +145,7 @@ async function measureResend(
       if (round >= 0) times[side].push(ms);
     }
   }
-  return {
-    resend: median(times.resend),
-    plain: median(times.plain),
-    plainAfterRead: median(times.plainAfterRead),
-    plainResend: median(times.plainResend),
-  };
+  return Object.fromEntries(RESEND_SIDES.map((side) => [side, median(times[side])])) as Record<ResendSide, number>;
 }
 
 export default async function run(): Promise<BenchResult[]> {
