@@ -29,11 +29,8 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
     return;
   }
   const hasIdle = typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function';
-  const onIdle = () => {
-    const starting = startingScreen;
-    if (starting) void starting.then(() => whenIdle(work, timeoutMs));
-    else work();
-  };
+  // Work asked for before a screen began to start waits, once idle, for that start to end.
+  const onIdle = () => (startingScreen ? whenIdle(work, timeoutMs) : work());
   if (hasIdle) window.requestIdleCallback(onIdle, { timeout: timeoutMs });
   else setTimeout(onIdle, 500);
 }
