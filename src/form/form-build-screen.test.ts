@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { normaliseForm } from './definition';
-import { FIRST_SCREEN_SECTION, buildFirstScreen, buildRest, itemsWithRoom, type SliceHost } from './form-build-screen';
+import {
+  FIRST_SCREEN_SECTION,
+  INPUT_CHECK_MS,
+  buildFirstScreen,
+  buildRest,
+  itemsWithRoom,
+  type SliceHost,
+} from './form-build-screen';
 import { renderForm, startFormBuild } from './render/render-form';
 
 const TYPES = ['text', 'radio', 'multicheckbox', 'select', 'checkbox', 'time', 'number', 'read'];
@@ -136,13 +143,24 @@ describe('building a form in slices', () => {
       return sizes;
     };
     const unhurried = await slices();
-    // The user taps while the first slice is built; then someone keeps the input pending for good.
-    const tapped = await slices((reading) => reading > 10 && reading < 14);
+    // The user taps while the first slice is built, and the tap waits for the browser's turn; then someone keeps the input pending for good.
+    const tapped = await slices((reading) => reading > 10 && reading < 20);
     expect(tapped[0]).toBeLessThan(unhurried[0]!);
     expect(tapped[1]).toBe(1);
     expect(Math.max(...tapped.slice(2))).toBe(Math.max(...unhurried));
     // Input that stays pending slows the build down to an item per turn; it never stops it.
     expect(Math.max(...(await slices(() => true)))).toBe(1);
+  });
+
+  it('asks the browser whether the user is waiting once every few items, not after each', async () => {
+    const build = startFormBuild(definition(300), env());
+    buildFirstScreen(build);
+    let asked = 0;
+    const host = steppingHost(() => (asked += 1) < 0);
+    await buildRest(build, host, () => undefined);
+    // The clock moves 1 ms per reading, about two readings per item.
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThanOrEqual(Math.ceil((280 * 2) / INPUT_CHECK_MS) + host.turns);
   });
 
   it('knows the first screen controls at once and the later ones as they are built', async () => {

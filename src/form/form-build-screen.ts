@@ -1,7 +1,7 @@
 // Builds a long form without holding the screen: the items of the first
 // screen at once, the rest in slices between which the browser draws and
-// answers taps. A slice gives way as soon as the user taps or types, where
-// the browser can tell; elsewhere slices are short. Whatever reads every
+// answers taps. A slice gives way within a few milliseconds of a tap or a
+// key, where the browser can tell; elsewhere slices are short. Whatever reads every
 // answer waits for the whole form.
 import type { FormBuild } from './render/render-form';
 
@@ -15,13 +15,19 @@ export const FIRST_SCREEN_SECTION = 'form-group--first-screen';
 export const SLICE_MS = 30;
 /**
  * How long a slice may run where the browser says when the user is waiting
- * for an answer: it gives way at once for a tap, a key or the touch that
- * starts a scroll, so it can run long. What it builds is off screen, and a
+ * for an answer: it gives way within INPUT_CHECK_MS of a tap, a key or the
+ * touch that starts a scroll, so it can run long. What it builds is off screen, and a
  * frame drawn between two slices costs the page more than it shows: the rest
  * of a long form is built in few slices, and still grows on screen about
  * once a second.
  */
 export const WATCHED_SLICE_MS = 1000;
+/**
+ * How long a slice builds between two questions to the browser whether the
+ * user is waiting: asking costs about as much as building a small item, and
+ * a tap waits at most this long, beside the one item being built.
+ */
+export const INPUT_CHECK_MS = 4;
 
 export interface SliceHost {
   now(): number;
@@ -132,9 +138,19 @@ export async function buildRest(build: FormBuild, host: SliceHost, afterSlice: (
   for (;;) {
     await host.nextTask();
     const until = host.now() + host.sliceMs;
-    // One item at least, so that the form is built even while input stays pending.
+    // One item at least, so that the form is built even while input stays pending;
+    // the browser is asked about input right after it, then every INPUT_CHECK_MS.
     let more = build.step();
-    while (more && host.now() < until && !host.inputPending()) more = build.step();
+    let askAt = -Infinity;
+    while (more) {
+      const now = host.now();
+      if (now >= until) break;
+      if (now >= askAt) {
+        if (host.inputPending()) break;
+        askAt = now + INPUT_CHECK_MS;
+      }
+      more = build.step();
+    }
     afterSlice();
     if (!more) return;
   }
