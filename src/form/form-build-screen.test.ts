@@ -158,9 +158,10 @@ describe('building a form in slices', () => {
     let asked = 0;
     const host = steppingHost(() => (asked += 1) < 0);
     await buildRest(build, host, () => undefined);
-    // The clock moves 1 ms per reading, about two readings per item.
+    // The clock moves 1 ms per reading, one reading per item and one per slice: asked after
+    // every item, the browser would be asked 280 times for the 280 items left.
     expect(asked).toBeGreaterThan(0);
-    expect(asked).toBeLessThanOrEqual(Math.ceil((280 * 2) / INPUT_CHECK_MS) + host.turns);
+    expect(asked).toBeLessThanOrEqual(Math.ceil(280 / INPUT_CHECK_MS) + 2 * host.turns);
   });
 
   it('knows the first screen controls at once and the later ones as they are built', async () => {
