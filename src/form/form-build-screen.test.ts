@@ -143,7 +143,8 @@ describe('building a form in slices', () => {
       return sizes;
     };
     const unhurried = await slices();
-    // The user taps while the first slice is built, and the tap waits for the browser's turn; then someone keeps the input pending for good.
+    // The user taps while the first slice is built, and the tap waits for the browser's turn;
+    // then someone keeps the input pending for good.
     const tapped = await slices((reading) => reading > 10 && reading < 20);
     expect(tapped[0]).toBeLessThan(unhurried[0]!);
     expect(tapped[1]).toBe(1);

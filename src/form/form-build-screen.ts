@@ -1,8 +1,8 @@
 // Builds a long form without holding the screen: the items of the first
 // screen at once, the rest in slices between which the browser draws and
 // answers taps. A slice gives way within a few milliseconds of a tap or a
-// key, where the browser can tell; elsewhere slices are short. Whatever reads every
-// answer waits for the whole form.
+// key, where the browser can tell; elsewhere slices are short. Whatever
+// reads every answer waits for the whole form.
 import type { FormBuild } from './render/render-form';
 
 /** More items than a phone shows on its first screen. */
@@ -16,10 +16,10 @@ export const SLICE_MS = 30;
 /**
  * How long a slice may run where the browser says when the user is waiting
  * for an answer: it gives way within INPUT_CHECK_MS of a tap, a key or the
- * touch that starts a scroll, so it can run long. What it builds is off screen, and a
- * frame drawn between two slices costs the page more than it shows: the rest
- * of a long form is built in few slices, and still grows on screen about
- * once a second.
+ * touch that starts a scroll, so it can run long. What it builds is off
+ * screen, and a frame drawn between two slices costs the page more than it
+ * shows: the rest of a long form is built in few slices, and still grows on
+ * screen about once a second.
  */
 export const WATCHED_SLICE_MS = 1000;
 /**
